@@ -1,0 +1,35 @@
+// Every setting of the local server, read once from the environment, each with a safe default.
+import { join } from 'node:path';
+
+export interface Settings {
+  port: number;
+  dbPath: string;
+  uploadsDir: string;
+  testHooks: boolean;
+  demo: boolean;
+  /** Origins allowed to send credentialed cross-origin requests; none by default. */
+  corsOrigins: string[];
+  smsEcho: boolean;
+  smsRequiredForRegister: boolean;
+  publicDir: string;
+}
+
+const root = join(import.meta.dirname, '..');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): Settings {
+  const dbPath = env.DB_PATH || join(root, 'data', 'garvelo.db');
+  return {
+    port: env.PORT ? Number(env.PORT) : 8080,
+    dbPath,
+    uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
+    testHooks: env.TEST_HOOKS === '1',
+    demo: argv.includes('--demo') || env.DEMO === '1',
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    smsEcho: env.SMS_ECHO === '1',
+    smsRequiredForRegister: env.REGISTER_SMS === '1',
+    publicDir: join(root, 'public'),
+  };
+}

@@ -1,0 +1,69 @@
+// Thin wrapper over better-sqlite3: parameterised statements only, numbered migrations at open.
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+type Params = unknown[] | Record<string, unknown>;
+
+const migrationsDir = join(import.meta.dirname, 'migrations');
+
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Applies every migration file not yet recorded, in the order of its number. */
+export function migrate(db: Db): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set(
+    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+  );
+  const files = readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}-.+\.sql$/.test(f))
+    .sort();
+  const applied: string[] = [];
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = readFileSync(join(migrationsDir, file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))").run(file);
+    })();
+    applied.push(file);
+  }
+  return applied;
+}
+
+export function one<T = any>(db: Db, sql: string, params: Params = []): T | undefined {
+  return db.prepare(sql).get(params as any) as T | undefined;
+}
+
+export function all<T = any>(db: Db, sql: string, params: Params = []): T[] {
+  return db.prepare(sql).all(params as any) as T[];
+}
+
+export function run(db: Db, sql: string, params: Params = []): Database.RunResult {
+  return db.prepare(sql).run(params as any);
+}
+
+/** Runs fn in one transaction: every row it changes is kept, or none. */
+export function tx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn)();
+}
+
+/** Every table a migration created, user tables only; the test reset empties these. */
+export function userTables(db: Db): string[] {
+  return (
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+      )
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+}

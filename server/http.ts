@@ -1,0 +1,221 @@
+// Static documents and assets, the API entry point and its reply envelope.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method } from './api.ts';
+import { authenticate } from './auth/session.ts';
+import type { Settings } from './config.ts';
+import type { Db } from './db/index.ts';
+import { handleTestHook, testOverride } from './test-hooks.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.apk': 'application/vnd.android.package-archive',
+  '.webm': 'audio/webm',
+};
+
+const MAX_JSON = 2 * 1024 * 1024;
+
+/** Where a request path lies under public/; null for anything that must not be served. */
+export function publicPath(publicDir: string, urlPath: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  // The main document lives under /h5/; its relative asset links resolve to /h5/assets/.
+  if (path === '/h5' || path === '/h5/') path = '/index.html';
+  else if (path.startsWith('/h5/')) path = path.slice(3);
+  else if (path === '/legal' || path === '/legal/') path = '/legal.html';
+  if (path.split('/').some((seg) => seg.startsWith('.'))) return null;
+  const full = normalize(join(publicDir, path));
+  if (!full.startsWith(publicDir + sep)) return null;
+  return full;
+}
+
+let assetVersion = '';
+function readVersion(publicDir: string): string {
+  try {
+    return JSON.parse(readFileSync(join(publicDir, 'assets', 'build.json'), 'utf8')).version || 'dev';
+  } catch {
+    return 'dev';
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, payload: unknown, headers: Record<string, string> = {}): void {
+  const body = JSON.stringify(payload);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(body);
+}
+
+export function sendEnvelope(res: ServerResponse, status: number, data: unknown, meta?: unknown): void {
+  sendJson(res, status, { ok: true, data: data ?? null, error: null, code: null, ...(meta ? { meta } : {}) });
+}
+
+export function sendError(res: ServerResponse, status: number, error: string, code: string | null = null): void {
+  sendJson(res, status, { ok: false, data: null, error, code });
+}
+
+function serveStatic(settings: Settings, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
+  if (urlPath === '/' || urlPath === '') {
+    res.writeHead(302, { Location: '/h5/' });
+    res.end();
+    return;
+  }
+  const file = publicPath(settings.publicDir, urlPath);
+  if (!file || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('未找到页面');
+    return;
+  }
+  const type = TYPES[extname(file).toLowerCase()] || 'application/octet-stream';
+  const headers: Record<string, string> = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' };
+  if (type.startsWith('text/html')) {
+    // Each asset address carries the build's version so that a new build is never mixed with a cached one.
+    assetVersion ||= readVersion(settings.publicDir);
+    const html = readFileSync(file, 'utf8').replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${assetVersion}`);
+    res.writeHead(200, { ...headers, 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : html);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Cache-Control': 'no-cache' });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_JSON) throw new ApiError(413, '请求内容过大', 'TOO_LARGE');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function corsHeaders(settings: Settings, req: IncomingMessage): Record<string, string> | null {
+  const origin = req.headers.origin;
+  if (!origin || !settings.corsOrigins.includes(origin)) return null;
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-CSRF-Token, X-Requested-With',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    Vary: 'Origin',
+  };
+}
+
+export function clientIp(req: IncomingMessage): string {
+  return req.socket.remoteAddress || '';
+}
+
+async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: ServerResponse, url: URL) {
+  const cors = corsHeaders(settings, req);
+  if (cors) for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(cors ? 204 : 403);
+    res.end();
+    return;
+  }
+  const name = url.searchParams.get('r') || '';
+  const method = (req.method || 'GET').toUpperCase() as Method;
+  const query: Record<string, string> = {};
+  for (const [k, v] of url.searchParams) if (k !== 'r') query[k] = v;
+  try {
+    const forced = settings.testHooks ? await testOverride(name) : null;
+    if (forced) {
+      sendJson(res, forced.status, forced.body);
+      return;
+    }
+    const def = findRoute(name, method);
+    if (def === null) throw new ApiError(404, `接口不存在：${name || '(空)'}`, 'NOT_FOUND');
+    if (def === 'method') throw new ApiError(405, '不支持的请求方式', 'METHOD');
+    const session = def.auth === 'public' ? null : authenticate(db, req);
+    if (def.auth === 'user' && !session) throw new ApiError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
+    const mutating = method !== 'GET';
+    if (mutating && session && def.csrf !== false && req.headers['x-csrf-token'] !== session.csrfToken) {
+      throw new ApiError(403, 'CSRF 校验失败，请刷新后重试', 'CSRF');
+    }
+    if (def.platform && !session?.isPlatformAdmin) throw new ApiError(403, '权限不足（需要：平台管理员）', 'FORBIDDEN');
+    if (def.perm && !hasPerm(session, def.perm)) {
+      const key = Array.isArray(def.perm) ? def.perm.join(' 或 ') : def.perm;
+      throw new ApiError(403, `权限不足（需要：${key}）`, 'FORBIDDEN');
+    }
+    let body: Record<string, unknown> = {};
+    if (mutating && !def.rawBody) {
+      const text = await readBody(req);
+      if (text.trim()) {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          throw new ApiError(422, '请求内容不是有效的 JSON', 'INVALID');
+        }
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+          throw new ApiError(422, '请求内容应为 JSON 对象', 'INVALID');
+        }
+        body = parsed as Record<string, unknown>;
+      }
+    }
+    const ctx: Ctx = { db, settings, req, res, method, route: name, query, body, session, ip: clientIp(req) };
+    const out = await def.handler(ctx);
+    if (res.headersSent) return;
+    if (isReply(out)) sendEnvelope(res, 200, out.data, out.meta);
+    else sendEnvelope(res, 200, out);
+  } catch (err) {
+    if (res.headersSent) return;
+    if (err instanceof ApiError) {
+      sendError(res, err.status, err.message, err.code);
+    } else {
+      console.error('[api]', name, err);
+      sendError(res, 500, '服务器内部错误，请稍后重试', 'SERVER');
+    }
+  }
+}
+
+export function createApp(db: Db, settings: Settings): Server {
+  assetVersion = '';
+  return createServer((req, res) => {
+    const url = new URL(req.url || '/', 'http://localhost');
+    if (url.pathname === '/api/index.php' || url.pathname === '/api/') {
+      void handleApi(db, settings, req, res, url);
+      return;
+    }
+    if (url.pathname.startsWith('/__test/')) {
+      if (settings.testHooks) {
+        void handleTestHook(db, settings, req, res, url);
+        return;
+      }
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('未找到页面');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405);
+      res.end();
+      return;
+    }
+    serveStatic(settings, req, res, url.pathname);
+  });
+}
+
+export { readBody };

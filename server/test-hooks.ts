@@ -1,0 +1,97 @@
+// Routes under /__test/, present only when the server runs with TEST_HOOKS=1.
+// Tests use them to reset the database, move the clock, force a reply and seed fixtures.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { advanceClock, localTime, setClock } from './clock.ts';
+import type { Settings } from './config.ts';
+import { type Db, userTables } from './db/index.ts';
+
+export type HookFn = (db: Db, body: any, settings: Settings) => unknown | Promise<unknown>;
+const hooks = new Map<string, HookFn>();
+
+/** Registers POST /__test/<name>; the body is JSON, the answer is {ok, data}. */
+export function testHook(name: string, fn: HookFn): void {
+  hooks.set(name, fn);
+}
+
+interface Override {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  times: number;
+}
+const overrides = new Map<string, Override>();
+
+/** A forced reply for an API route, used once per remaining `times`; a delay alone lets the route run. */
+export async function testOverride(route: string): Promise<{ status: number; body: unknown } | null> {
+  const o = overrides.get(route);
+  if (!o) return null;
+  if (--o.times <= 0) overrides.delete(route);
+  if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
+  if (o.status === undefined) return null;
+  return { status: o.status, body: o.body ?? { ok: false, data: null, error: '测试注入的错误', code: 'TEST' } };
+}
+
+/** Empties every table; the migrations stay applied. */
+export function resetDb(db: Db): void {
+  const tables = userTables(db);
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run();
+    const seq = db.prepare("SELECT name FROM sqlite_master WHERE name='sqlite_sequence'").get();
+    if (seq) db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+  db.pragma('foreign_keys = ON');
+}
+
+testHook('reset', (db) => {
+  resetDb(db);
+  overrides.clear();
+  setClock(null);
+  return { reset: true };
+});
+
+testHook('clock', (_db, body) => {
+  if (body?.advanceMs) advanceClock(Number(body.advanceMs));
+  else setClock(body?.at ? String(body.at) : null);
+  return { now: localTime() };
+});
+
+/** {route, status?, body?, delayMs?, times?}: force the next replies of one route. */
+testHook('override', (_db, body) => {
+  const route = String(body?.route || '');
+  if (!route) throw new Error('route required');
+  if (body.clear) overrides.delete(route);
+  else
+    overrides.set(route, {
+      status: body.status === undefined ? undefined : Number(body.status),
+      body: body.body,
+      delayMs: body.delayMs ? Number(body.delayMs) : 0,
+      times: body.times ? Number(body.times) : 1,
+    });
+  return { route };
+});
+
+export async function handleTestHook(
+  db: Db,
+  settings: Settings,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const name = url.pathname.slice('/__test/'.length);
+  const fn = hooks.get(name);
+  const send = (status: number, payload: unknown) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(payload));
+  };
+  if (!fn) return send(404, { ok: false, error: `no test hook ${name}` });
+  try {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    const body = text ? JSON.parse(text) : Object.fromEntries(url.searchParams);
+    send(200, { ok: true, data: (await fn(db, body, settings)) ?? null });
+  } catch (err) {
+    send(500, { ok: false, error: String((err as Error)?.message || err) });
+  }
+}

@@ -1,0 +1,24 @@
+import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+
+// Prints one closing line in the plain "N passed, N failed" form that CI reads.
+export default class SummaryReporter implements Reporter {
+  private passed = 0;
+  private failed = 0;
+  private skipped = 0;
+
+  onTestEnd(test: TestCase, result: TestResult): void {
+    if (result.retry < test.retries && result.status !== 'passed' && result.status !== 'skipped') return;
+    if (result.status === 'passed') this.passed++;
+    else if (result.status === 'skipped') this.skipped++;
+    else this.failed++;
+  }
+
+  onError(): void {
+    this.failed++;
+  }
+
+  onEnd(result: FullResult): void {
+    if (result.status !== 'passed' && this.failed === 0 && this.passed === 0) this.failed = 1;
+    console.log(`playwright: ${this.passed} passed, ${this.failed} failed, ${this.skipped} skipped`);
+  }
+}

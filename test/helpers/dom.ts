@@ -1,0 +1,127 @@
+// Loads the built client into a fresh jsdom window, running the main document's scripts in its order.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+const root = join(import.meta.dirname, '..', '..');
+const indexHtml = join(root, 'public', 'index.html');
+
+export interface DomOptions {
+  /** Address of the document; the hash selects the route. */
+  url?: string;
+  /** Window width in pixels (the desktop layout starts at 1024). */
+  width?: number;
+  /** Answers every fetch of the client. */
+  fetch?: (url: string, init: any) => Promise<Response>;
+  /** Entries put into localStorage / sessionStorage before any script runs. */
+  local?: Record<string, string>;
+  session?: Record<string, string>;
+  /** Run the inline start-up call (H5.boot()); off by default so a test drives the frame itself. */
+  boot?: boolean;
+  /** Stop before the first script whose name (without .js) is listed here. */
+  stopBefore?: string;
+  /** Called on the window before any script runs. */
+  before?: (window: any) => void;
+}
+
+export interface LoadedApp {
+  window: any;
+  document: Document;
+  dom: JSDOM;
+  errors: string[];
+  logs: string[];
+  close(): void;
+}
+
+interface ScriptEntry {
+  src?: string;
+  inline?: string;
+}
+
+/** The main document's scripts, local files and inline blocks, in document order. */
+export function scriptOrder(html = readFileSync(indexHtml, 'utf8')): ScriptEntry[] {
+  const out: ScriptEntry[] = [];
+  const re = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+  for (let m = re.exec(html); m; m = re.exec(html)) {
+    const src = /\bsrc="([^"]+)"/.exec(m[1])?.[1];
+    if (src) out.push({ src });
+    else out.push({ inline: m[2] });
+  }
+  return out;
+}
+
+export function loadApp(opts: DomOptions = {}): LoadedApp {
+  const html = readFileSync(indexHtml, 'utf8');
+  const errors: string[] = [];
+  const logs: string[] = [];
+  const vc = new VirtualConsole();
+  vc.on('error', (...a: unknown[]) => errors.push(a.map(String).join(' ')));
+  vc.on('warn', (...a: unknown[]) => logs.push(a.map(String).join(' ')));
+  vc.on('log', (...a: unknown[]) => logs.push(a.map(String).join(' ')));
+  vc.on('jsdomError', (e: Error) => errors.push(String(e?.message || e)));
+  const bodyOnly = html.replace(/<script\b[\s\S]*?<\/script>/gi, '');
+  const dom = new JSDOM(bodyOnly, {
+    url: opts.url || 'http://localhost/h5/',
+    runScripts: 'dangerously',
+    pretendToBeVisual: true,
+    virtualConsole: vc,
+  });
+  const w: any = dom.window;
+  const width = opts.width ?? 390;
+  Object.defineProperty(w, 'innerWidth', { configurable: true, writable: true, value: width });
+  Object.defineProperty(w, 'innerHeight', { configurable: true, writable: true, value: 844 });
+  w.matchMedia ||= (q: string) => ({
+    matches: false,
+    media: q,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  });
+  w.scrollTo = () => {};
+  w.HTMLElement.prototype.scrollTo = () => {};
+  w.fetch =
+    opts.fetch ||
+    (async () => {
+      throw new TypeError('Failed to fetch');
+    });
+  for (const [k, v] of Object.entries(opts.local || {})) w.localStorage.setItem(k, v);
+  for (const [k, v] of Object.entries(opts.session || {})) w.sessionStorage.setItem(k, v);
+  opts.before?.(w);
+  const doc = w.document as Document;
+  for (const s of scriptOrder(html)) {
+    if (s.src) {
+      const name = s.src.replace(/^.*\//, '').replace(/\?.*$/, '');
+      if (opts.stopBefore && name.replace(/\.js$/, '') === opts.stopBefore) break;
+      if (/^(https?:)?\/\//.test(s.src)) continue; // outside scripts are not part of the client
+      const file = join(root, 'public', s.src.replace(/\?.*$/, ''));
+      if (!existsSync(file)) throw new Error(`built script missing: ${file} (run npm run build)`);
+      const el = doc.createElement('script');
+      el.textContent = readFileSync(file, 'utf8') + `\n//# sourceURL=${name}`;
+      doc.body.appendChild(el);
+    } else if (s.inline && (opts.boot || !/\bboot\s*\(/.test(s.inline))) {
+      const el = doc.createElement('script');
+      el.textContent = s.inline;
+      doc.body.appendChild(el);
+    }
+  }
+  return { window: w, document: doc, dom, errors, logs, close: () => w.close() };
+}
+
+/** A fetch answer with the server's envelope. */
+export function envelope(
+  data: unknown,
+  init: { status?: number; ok?: boolean; error?: string; code?: string; meta?: unknown } = {},
+) {
+  const ok = init.ok ?? (init.status === undefined || init.status < 400);
+  return new Response(
+    JSON.stringify({
+      ok,
+      data: ok ? data : null,
+      error: ok ? null : init.error || '错误',
+      code: init.code ?? null,
+      meta: init.meta,
+    }),
+    { status: init.status ?? 200, headers: { 'Content-Type': 'application/json' } },
+  );
+}

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { publicPath } from '../../server/http.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
+
+describe('static files and the API entry point', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  test('an unknown route answers 404 with the envelope and a Chinese text', async () => {
+    const r = await s.api('no/such-route');
+    assert.equal(r.status, 404);
+    assert.equal(r.json.ok, false);
+    assert.equal(r.json.data, null);
+    assert.match(r.json.error, /接口不存在/);
+  });
+
+  test('paths outside public/ are never served, however they are written', async () => {
+    for (const p of [
+      '/../package.json',
+      '/h5/../../server/main.ts',
+      '/%2e%2e/package.json',
+      '/assets/%2e%2e/%2e%2e/package.json',
+      '/.git/config',
+      '/h5/%00',
+    ]) {
+      const r = await fetch(s.base + p);
+      assert.equal(r.status, 404, p);
+      await r.text();
+    }
+  });
+
+  test('the test hooks exist only when switched on', async () => {
+    const off = await startServer({ TEST_HOOKS: '0' });
+    try {
+      const r = await fetch(`${off.base}/__test/reset`, { method: 'POST' });
+      assert.equal(r.status, 404);
+      await r.text();
+    } finally {
+      await off.close();
+    }
+    assert.equal((await s.hook('reset')).reset, true);
+  });
+
+  test('a forced reply is served once for its route', async () => {
+    await s.hook('override', { route: 'system/ping', status: 502, body: { ok: false, error: 'x' } });
+    assert.equal((await s.api('system/ping')).status, 502);
+    assert.equal((await s.api('system/ping')).status, 200);
+  });
+});
+
+describe('publicPath', () => {
+  const dir = '/srv/public';
+  const cases: [string, string | null][] = [
+    ['/h5/', '/srv/public/index.html'],
+    ['/h5', '/srv/public/index.html'],
+    ['/h5/assets/core.js', '/srv/public/assets/core.js'],
+    ['/legal', '/srv/public/legal.html'],
+    ['/legal.html', '/srv/public/legal.html'],
+    ['/work-order-view.html', '/srv/public/work-order-view.html'],
+    ['/../etc/passwd', null],
+    ['/assets/..%2f..%2fpackage.json', null],
+    ['/%E0%A4%A', null],
+    ['/.env', null],
+  ];
+  for (const [url, want] of cases) test(url, () => assert.equal(publicPath(dir, url), want));
+});
