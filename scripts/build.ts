@@ -57,8 +57,9 @@ function main(): void {
   try {
     execFileSync(tsc, ['-p', join(clientDir, 'tsconfig.json')], { stdio: 'inherit' });
   } catch {
-    console.error('[build] tsc failed');
-    process.exit(1);
+    // While several areas are being written side by side, BUILD_ALLOW_TYPE_ERRORS=1 keeps the emitted scripts.
+    console.error('[build] tsc reported errors');
+    if (process.env.BUILD_ALLOW_TYPE_ERRORS !== '1') process.exit(1);
   }
   // The service host is fixed at build time so that a deployed client knows which origin is its own.
   const serviceHost = process.env.SERVICE_HOST || 'localhost';
