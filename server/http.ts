@@ -74,9 +74,58 @@ export function sendError(res: ServerResponse, status: number, error: string, co
   sendJson(res, status, { ok: false, data: null, error, code });
 }
 
+// Uploaded files are served only under the generated names and types the upload helpers write.
+const UPLOAD_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.heic': 'image/heic',
+};
+
+function serveUpload(settings: Settings, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
+  const m = /^\/uploads\/([a-z][a-z0-9-]*)\/([A-Za-z0-9_-]{16,64}\.[a-z0-9]{2,5})$/.exec(urlPath);
+  const type = m ? UPLOAD_TYPES[extname(m[2])] : undefined;
+  const file = m ? join(settings.uploadsDir, m[1], m[2]) : '';
+  if (!m || !type || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('未找到文件');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': type,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'",
+    'Cache-Control': 'private, max-age=86400',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+/** The routes that open a login; no other reply may carry a bearer token, which the client would adopt. */
+const LOGIN_ROUTES = new Set([
+  'auth/login',
+  'auth/login-sms',
+  'auth/register',
+  'auth/wx-h5-login',
+  'auth/switch-tenant',
+]);
+
+function withoutToken(route: string, data: unknown): unknown {
+  if (LOGIN_ROUTES.has(route) || !data || typeof data !== 'object' || Array.isArray(data) || !('token' in data)) {
+    return data;
+  }
+  console.error(`[api] ${route}: a reply carried a "token" field; it was removed`);
+  const { token: _dropped, ...rest } = data as Record<string, unknown>;
+  return rest;
+}
+
 function serveStatic(settings: Settings, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
-  if (urlPath === '/' || urlPath === '') {
-    res.writeHead(302, { Location: '/h5/' });
+  // Documents with relative asset links must be reached at the address their links are written for.
+  const canonical: Record<string, string> = { '/': '/h5/', '': '/h5/', '/h5': '/h5/', '/legal/': '/legal' };
+  if (canonical[urlPath] !== undefined) {
+    const qs = req.url?.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
+    res.writeHead(302, { Location: canonical[urlPath] + qs });
     res.end();
     return;
   }
@@ -179,8 +228,8 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     const ctx: Ctx = { db, settings, req, res, method, route: name, query, body, session, ip: clientIp(req) };
     const out = await def.handler(ctx);
     if (res.headersSent) return;
-    if (isReply(out)) sendEnvelope(res, 200, out.data, out.meta);
-    else sendEnvelope(res, 200, out);
+    if (isReply(out)) sendEnvelope(res, 200, withoutToken(name, out.data), out.meta);
+    else sendEnvelope(res, 200, withoutToken(name, out));
   } catch (err) {
     if (res.headersSent) return;
     if (err instanceof ApiError) {
@@ -212,6 +261,10 @@ export function createApp(db: Db, settings: Settings): Server {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405);
       res.end();
+      return;
+    }
+    if (url.pathname.startsWith('/uploads/')) {
+      serveUpload(settings, req, res, url.pathname);
       return;
     }
     serveStatic(settings, req, res, url.pathname);

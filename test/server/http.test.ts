@@ -33,6 +33,19 @@ describe('static files and the API entry point', () => {
     }
   });
 
+  test('documents with relative asset links are redirected to the address they are written for', async () => {
+    for (const [from, to] of [
+      ['/', '/h5/'],
+      ['/h5', '/h5/'],
+      ['/legal/?doc=privacy', '/legal?doc=privacy'],
+    ]) {
+      const r = await fetch(s.base + from, { redirect: 'manual' });
+      assert.equal(r.status, 302, from);
+      assert.equal(r.headers.get('location'), to, from);
+      await r.text();
+    }
+  });
+
   test('the test hooks exist only when switched on', async () => {
     const off = await startServer({ TEST_HOOKS: '0' });
     try {
