@@ -1,5 +1,22 @@
 // Routes under /__test/, present only when the server runs with TEST_HOOKS=1.
 // Tests use them to reset the database, move the clock, force a reply and seed fixtures.
+//
+// Built in here:
+//   reset                          empties every table, clears overrides and the clock (and runs onTestReset tasks)
+//   clock {at} | {advanceMs}       sets or moves the server's clock; {} puts it back
+//   override {route, status?, body?, delayMs?, times?, clear?}   forces the next replies of one API route
+// Accounts (server/auth/test-hooks.ts):
+//   seed/account {shopId?, shopName?, noShop?, role?, username?, password?, phone?, name?, isPlatformAdmin?,
+//                 multiRole?, perms?, staff?}
+//       creates a shop (unless shopId names one, or noShop) and a user with that role there (owner by default),
+//       with a staff profile for the five staff roles unless staff is false; perms replaces that role's rights
+//       in the shop. Answers {shopId, userId, username, password, phone, role, token, csrfToken}: token and
+//       csrfToken are a ready login. Login name, password and phone are generated when not given.
+//   seed/role-perms {shopId, role, perms}   replaces one role's rights in one shop
+//   session/revoke {userId} | {token}       ends the user's logins (or one login): the next request gets 401
+//   session/csrf-rotate {token}             gives that login a new CSRF token, so the client's one is stale
+//   outbox {phone?}                         the SMS outbox, oldest first: [{id, phone, scene, text, code, createdAt}]
+//   wechat {enabled}                        switches the WeChat stand-in on or off (off again after reset)
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { advanceClock, localTime, setClock } from './clock.ts';
 import type { Settings } from './config.ts';
@@ -43,10 +60,17 @@ export function resetDb(db: Db): void {
   db.pragma('foreign_keys = ON');
 }
 
+const resetTasks: (() => void)[] = [];
+/** Work done by the reset hook besides emptying the tables: in-memory state of an area goes back to its start. */
+export function onTestReset(fn: () => void): void {
+  resetTasks.push(fn);
+}
+
 testHook('reset', (db) => {
   resetDb(db);
   overrides.clear();
   setClock(null);
+  for (const fn of resetTasks) fn();
   return { reset: true };
 });
 

@@ -1,3 +1,10 @@
 // Loads every action-route module so that each registers its routes.
 // Add one import line per area.
 import './system.ts';
+import './auth.ts';
+import './auth-register.ts';
+import './auth-avatar.ts';
+import './auth-roles.ts';
+import '../tables.ts';
+import '../auth/test-hooks.ts';
+import '../demo.ts';

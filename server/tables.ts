@@ -1,0 +1,387 @@
+// The generic table resources: r=<table> and r=<table>&id=<id> with GET, POST, PUT and DELETE.
+//
+// Each table is declared once, in a file of its area under server/tables/ (accounts.ts holds `shop` and
+// `staff`), by calling defineTable from ./tables/define.ts; add one import line for the file below. A
+// declaration names:
+//   name        the route name (r=<name>), table the SQL table when it differs;
+//   read/write  the permission keys (any one of them) for GET and for POST/PUT/DELETE; none: every member;
+//   ops         which of list, get, create, update, delete the route offers (all five by default);
+//   columns     wire name -> { col, type, aliases, readOnly, hidden, required, label, min, max, oneOf,
+//               nullable, default, ref, filter, unique }. Types: text, int, num, money (yuan on the wire,
+//               integer cents in the column), flag (1/0), bool (true/false on the wire, 1/0 stored), json (a
+//               value on the wire, its JSON text stored), jsonText (JSON text on both sides), time
+//               ("YYYY-MM-DD HH:mm[:ss]"), date ("YYYY-MM-DD"). Aliases such as `plate` beside `plateNo` are
+//               read when the main name is absent and sent beside it. `ref: 'customers'` makes an id name a
+//               row of the same shop. `filter: 'eq'` makes the wire name (and its aliases) a list query key;
+//   search      the wire names that `q` (or `keyword`) searches, "contains", with % and _ taken literally;
+//   ranges      query keys that compare a column, e.g. { from: { field: 'createdAt', op: '>=' } };
+//   sortable    wire names a request may sort by (sort=<name>&dir=asc|desc); order the default order;
+//   timestamps  the SQL table has created_at and updated_at, which the engine writes;
+//   guestList   a list asked without a login (or without a shop) answers an empty list, never 401;
+//   hooks       beforeWrite / afterWrite / beforeDelete (inside the write's transaction, may refuse with
+//               fail(409, ...)), wire (extra reply fields computed from the stored row) and keyword (a
+//               condition of the declaration's own SQL that replaces `search` for `q`, values bound).
+// Every SQL table of a `shop_id`-scoped declaration has a shop_id column; every query is limited to the
+// session's shop, so another shop's id is simply not found (404). Table and column names come only from
+// the declarations; request values are always bound as parameters. Fields of a request that the
+// declaration does not name, or marks read-only, are ignored; a field of the wrong type is a 422 naming it
+// and nothing is written. Lists answer `meta` {total, pages, page, size}: page from 1, size 20 by default
+// and at most 200.
+import { addFallback, type Ctx, fail, listReply, type Method, type RouteDef } from './api.ts';
+import { localTime } from './clock.ts';
+import { all, one, run, tx } from './db/index.ts';
+import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
+import { toCents, toYuan } from './validate.ts';
+import './tables/accounts.ts';
+
+export { defineTable } from './tables/define.ts';
+
+const PAGE_MAX = 200;
+const PAGE_DEFAULT = 20;
+
+type Col = Column & { col: string; type: ColType };
+
+const q = (ident: string) => `"${ident}"`;
+const bad = (field: string, what: string): never => fail(422, `字段 ${field} ${what}`, 'INVALID');
+
+const TIME_RE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
+const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+function asNumber(field: string, v: unknown, integer: boolean): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return bad(field, integer ? '应为整数' : '应为数字');
+  if (integer && !Number.isInteger(n)) return bad(field, '应为整数');
+  return n;
+}
+
+function asFlag(field: string, v: unknown): number {
+  if (v === true || v === 1 || v === '1' || v === 'true') return 1;
+  if (v === false || v === 0 || v === '0' || v === 'false') return 0;
+  return bad(field, '应为是或否');
+}
+
+/** One request value turned into what the column stores; refuses a value of the wrong kind with 422. */
+function toColumn(field: string, c: Col, v: unknown): unknown {
+  if (v === null || v === '') {
+    if (c.nullable) return null;
+    if (c.type === 'text' || c.type === 'time' || c.type === 'date' || c.type === 'jsonText') return '';
+    if (c.type === 'json') return 'null';
+    return 0;
+  }
+  switch (c.type) {
+    case 'text': {
+      if (typeof v !== 'string' && typeof v !== 'number') return bad(field, '应为文本');
+      const s = String(v);
+      if (s.length > (c.max ?? 2000)) return bad(field, `不能超过 ${c.max ?? 2000} 个字符`);
+      if (c.oneOf && !c.oneOf.includes(s)) return bad(field, `应为 ${c.oneOf.join('、')} 之一`);
+      return s;
+    }
+    case 'int':
+    case 'num':
+    case 'money': {
+      const n = asNumber(field, v, c.type === 'int');
+      if (c.min !== undefined && n < c.min) return bad(field, `不能小于 ${c.min}`);
+      if (c.max !== undefined && n > c.max) return bad(field, `不能大于 ${c.max}`);
+      if (c.ref && (!Number.isInteger(n) || n <= 0)) return bad(field, '应为正整数编号');
+      return c.type === 'money' ? toCents(n) : n;
+    }
+    case 'flag':
+    case 'bool':
+      return asFlag(field, v);
+    case 'json':
+      return JSON.stringify(v);
+    case 'jsonText': {
+      const text = typeof v === 'string' ? v : JSON.stringify(v);
+      try {
+        JSON.parse(text);
+      } catch {
+        return bad(field, '应为 JSON 文本');
+      }
+      if (text.length > (c.max ?? 20000)) return bad(field, '内容过长');
+      return text;
+    }
+    case 'time':
+    case 'date': {
+      if (typeof v !== 'string') return bad(field, '应为日期时间文本');
+      const s = v.trim().replace('T', ' ');
+      if (!(c.type === 'date' ? DATE_RE : TIME_RE).test(s)) {
+        return bad(field, c.type === 'date' ? '应为 YYYY-MM-DD 日期' : '应为 YYYY-MM-DD HH:mm 时间');
+      }
+      return s;
+    }
+  }
+}
+
+function fromColumn(c: Col, v: unknown): unknown {
+  if (v === null || v === undefined) return null;
+  switch (c.type) {
+    case 'money':
+      return toYuan(Number(v));
+    case 'bool':
+      return v === 1 || v === true;
+    case 'flag':
+      return Number(v);
+    case 'json':
+      try {
+        return JSON.parse(String(v));
+      } catch {
+        return null;
+      }
+    default:
+      return v;
+  }
+}
+
+/** A stored row as the client reads it: every column under its wire name and each alias. */
+export function toWire(t: Resolved, row: Row, ctx: Ctx): Row {
+  const out: Row = {};
+  for (const [wire, c] of Object.entries(t.cols)) {
+    if (c.hidden) continue;
+    const v = fromColumn(c, row[c.col]);
+    out[wire] = v;
+    for (const a of c.aliases ?? []) out[a] = v;
+  }
+  t.hooks.wire?.(row, out, ctx);
+  return out;
+}
+
+/** The value a request gives for a field: its wire name first, then its aliases. */
+function pick(body: Row, wire: string, c: Col): { has: boolean; key: string; value: unknown } {
+  for (const key of [wire, ...(c.aliases ?? [])]) {
+    if (key in body && body[key] !== undefined) return { has: true, key, value: body[key] };
+  }
+  return { has: false, key: wire, value: undefined };
+}
+
+function shopOf(ctx: Ctx): number {
+  const shopId = ctx.session?.shopId ?? 0;
+  if (!shopId) fail(403, '当前账号未进入任何门店', 'NO_SHOP');
+  return shopId;
+}
+
+const scopeCol = (t: Resolved) => (t.scope === 'self' ? 'id' : 'shop_id');
+
+function parseId(text: string | undefined, field = 'id'): number {
+  if (text === undefined || !/^\d+$/.test(text.trim()) || Number(text) <= 0 || !Number.isSafeInteger(Number(text))) {
+    return bad(field, '应为正整数编号');
+  }
+  return Number(text);
+}
+
+function findRow(ctx: Ctx, t: Resolved, id: number): Row {
+  const row = one<Row>(ctx.db, `SELECT * FROM ${q(t.table)} WHERE id = ? AND ${q(scopeCol(t))} = ?`, [id, shopOf(ctx)]);
+  if (!row) fail(404, '记录不存在或已被删除', 'NOT_FOUND');
+  return row!;
+}
+
+/** Escapes the LIKE wildcards so that a keyword matches itself only. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function listRows(ctx: Ctx, t: Resolved) {
+  const query = ctx.query;
+  const pageText = query.page ?? '';
+  const sizeText = query.size ?? '';
+  const page = pageText === '' || pageText === '0' ? 1 : parseId(pageText, 'page');
+  const size = sizeText === '' || sizeText === '0' ? PAGE_DEFAULT : Math.min(PAGE_MAX, parseId(sizeText, 'size'));
+  const where = [`${q(scopeCol(t))} = ?`];
+  const params: unknown[] = [shopOf(ctx)];
+
+  for (const [wire, c] of Object.entries(t.cols)) {
+    if (!c.filter) continue;
+    const key = [wire, ...(c.aliases ?? [])].find((k) => query[k] !== undefined && query[k] !== '');
+    if (!key) continue;
+    const value = toColumn(key, c, query[key]);
+    if (c.filter === 'prefix' && typeof value === 'string') {
+      where.push(`${q(c.col)} LIKE ? ESCAPE '\\'`);
+      params.push(`${value.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`);
+    } else {
+      where.push(`${q(c.col)} = ?`);
+      params.push(value);
+    }
+  }
+  for (const [key, r] of Object.entries(t.ranges)) {
+    const text = query[key];
+    if (text === undefined || text === '') continue;
+    const c = t.cols[r.field];
+    // A bare date as the upper end of a time column means that whole day.
+    const value = toColumn(
+      key,
+      c,
+      c.type === 'time' && DATE_RE.test(text) && r.op === '<=' ? `${text} 23:59:59` : text,
+    );
+    where.push(`${q(c.col)} ${r.op} ?`);
+    params.push(value);
+  }
+  const keyword = (query.q ?? query.keyword ?? '').trim();
+  if (keyword && keyword.length > 100) bad('q', '不能超过 100 个字符');
+  if (keyword && t.hooks.keyword) {
+    const k = t.hooks.keyword(keyword);
+    where.push(`(${k.sql})`);
+    params.push(...k.params);
+  } else if (keyword && t.search.length) {
+    where.push(`(${t.search.map((w) => `${q(t.cols[w].col)} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    for (const _ of t.search) params.push(likeContains(keyword));
+  }
+
+  let [sortWire, dir] = t.order;
+  if (query.sort) {
+    if (!t.sortable.includes(query.sort)) bad('sort', '不能用于排序');
+    sortWire = query.sort;
+    dir = query.dir === 'asc' ? 'asc' : 'desc';
+  }
+  const sortCol = t.cols[sortWire].col;
+  const whereSql = where.join(' AND ');
+  const total = one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM ${q(t.table)} WHERE ${whereSql}`, params)!.n;
+  const rows = all<Row>(
+    ctx.db,
+    `SELECT * FROM ${q(t.table)} WHERE ${whereSql} ORDER BY ${q(sortCol)} ${dir === 'asc' ? 'ASC' : 'DESC'}, id ${
+      dir === 'asc' ? 'ASC' : 'DESC'
+    } LIMIT ? OFFSET ?`,
+    [...params, size, (page - 1) * size],
+  );
+  return listReply(
+    rows.map((r) => toWire(t, r, ctx)),
+    total,
+    page,
+    size,
+  );
+}
+
+/** The checked column values of a create or update body; nothing has been written yet. */
+function readValues(ctx: Ctx, t: Resolved, op: 'create' | 'update'): Row {
+  const values: Row = {};
+  for (const [wire, c] of Object.entries(t.cols)) {
+    if (c.readOnly) continue;
+    const got = pick(ctx.body, wire, c);
+    if (!got.has) {
+      if (op === 'create' && c.required) fail(422, `请填写${c.label ?? wire}`, 'INVALID');
+      if (op === 'create' && c.default !== undefined) values[c.col] = c.default;
+      continue;
+    }
+    const v = toColumn(got.key, c, got.value);
+    if (c.required && (v === null || v === '' || (typeof v === 'string' && !v.trim()))) {
+      fail(422, `请填写${c.label ?? wire}`, 'INVALID');
+    }
+    values[c.col] = typeof v === 'string' && c.type === 'text' ? v.trim() : v;
+  }
+  return values;
+}
+
+function checkRefsAndUnique(ctx: Ctx, t: Resolved, values: Row, selfId: number): void {
+  const shopId = shopOf(ctx);
+  for (const [wire, c] of Object.entries(t.cols)) {
+    if (!(c.col in values)) continue;
+    const v = values[c.col];
+    if (c.ref && v !== null && v !== 0) {
+      if (!one(ctx.db, `SELECT 1 FROM ${q(c.ref)} WHERE id = ? AND shop_id = ?`, [v, shopId])) {
+        bad(wire, '指向的记录不存在');
+      }
+    }
+    if (c.unique && v !== null && v !== '') {
+      const scope = c.unique === 'shop' && t.scope !== 'self' ? ' AND shop_id = ?' : '';
+      const p = scope ? [v, selfId, shopId] : [v, selfId];
+      if (one(ctx.db, `SELECT 1 FROM ${q(t.table)} WHERE ${q(c.col)} = ? AND id <> ?${scope}`, p)) {
+        fail(409, `${c.label ?? wire}已被使用，请换一个`, 'TAKEN');
+      }
+    }
+  }
+}
+
+function createRow(ctx: Ctx, t: Resolved) {
+  if (t.scope === 'self') fail(409, '门店记录已存在，请修改现有记录', 'EXISTS');
+  const shopId = shopOf(ctx);
+  const values = readValues(ctx, t, 'create');
+  return tx(ctx.db, () => {
+    t.hooks.beforeWrite?.(ctx, 'create', values, null);
+    checkRefsAndUnique(ctx, t, values, 0);
+    values.shop_id = shopId;
+    if (t.timestamps) values.created_at = values.updated_at = localTime();
+    const cols = Object.keys(values);
+    const r = run(
+      ctx.db,
+      `INSERT INTO ${q(t.table)} (${cols.map(q).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+      cols.map((k) => values[k]),
+    );
+    const row = findRow(ctx, t, Number(r.lastInsertRowid));
+    t.hooks.afterWrite?.(ctx, 'create', row);
+    return toWire(t, row, ctx);
+  });
+}
+
+function updateRow(ctx: Ctx, t: Resolved, id: number) {
+  const values = readValues(ctx, t, 'update');
+  return tx(ctx.db, () => {
+    const existing = findRow(ctx, t, id);
+    t.hooks.beforeWrite?.(ctx, 'update', values, existing);
+    checkRefsAndUnique(ctx, t, values, id);
+    if (t.timestamps) values.updated_at = localTime();
+    const cols = Object.keys(values);
+    if (cols.length) {
+      run(
+        ctx.db,
+        `UPDATE ${q(t.table)} SET ${cols.map((k) => `${q(k)} = ?`).join(', ')} WHERE id = ? AND ${q(scopeCol(t))} = ?`,
+        [...cols.map((k) => values[k]), id, shopOf(ctx)],
+      );
+    }
+    const row = findRow(ctx, t, id);
+    t.hooks.afterWrite?.(ctx, 'update', row);
+    return toWire(t, row, ctx);
+  });
+}
+
+function deleteRow(ctx: Ctx, t: Resolved, id: number) {
+  return tx(ctx.db, () => {
+    const row = findRow(ctx, t, id);
+    t.hooks.beforeDelete?.(ctx, row);
+    run(ctx.db, `DELETE FROM ${q(t.table)} WHERE id = ? AND ${q(scopeCol(t))} = ?`, [id, shopOf(ctx)]);
+    return { id };
+  });
+}
+
+const notOffered = (): never => fail(405, '不支持的请求方式', 'METHOD');
+
+function handle(t: Resolved, ctx: Ctx) {
+  const hasId = ctx.query.id !== undefined;
+  const op: Op =
+    ctx.method === 'GET'
+      ? hasId
+        ? 'get'
+        : 'list'
+      : ctx.method === 'POST'
+        ? 'create'
+        : ctx.method === 'PUT'
+          ? 'update'
+          : 'delete';
+  if (!t.ops.includes(op)) return notOffered();
+  if (t.guestList && !ctx.session?.shopId) {
+    if (op === 'list') return listReply([], 0, 1, PAGE_DEFAULT);
+    if (!ctx.session) fail(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
+  }
+  if (op === 'list') return listRows(ctx, t);
+  if (op === 'create') {
+    if (hasId) return notOffered();
+    return createRow(ctx, t);
+  }
+  const id = parseId(ctx.query.id);
+  if (op === 'get') return toWire(t, findRow(ctx, t, id), ctx);
+  if (op === 'update') return updateRow(ctx, t, id);
+  return deleteRow(ctx, t, id);
+}
+
+function routeFor(name: string, method: Method): RouteDef | null {
+  const t = registry.get(name);
+  if (!t) return null;
+  const auth = t.guestList && method === 'GET' ? 'optional' : 'user';
+  return { auth, perm: method === 'GET' ? t.read : t.write, handler: (ctx) => handle(t, ctx) };
+}
+
+addFallback(routeFor);
+
+/** The declaration of a table resource, for routes that reuse its reply form. */
+export function tableDecl(name: string): Resolved {
+  const t = registry.get(name);
+  if (!t) throw new Error(`no table ${name}`);
+  return t;
+}

@@ -1,0 +1,87 @@
+// The demo shop of --demo: every role has a login whose password is printed once.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { mock, test } from 'node:test';
+import { readSettings } from '../../server/config.ts';
+import { openDb } from '../../server/db/index.ts';
+import { createApp } from '../../server/http.ts';
+import '../../server/routes/index.ts';
+import { runStartupTasks } from '../../server/startup.ts';
+
+async function startOnce(dbPath: string, uploads: string): Promise<string[]> {
+  const db = openDb(dbPath);
+  const settings = readSettings({ DB_PATH: dbPath, UPLOADS_DIR: uploads, DEMO: '1' }, []);
+  const printed: string[] = [];
+  const log = mock.method(console, 'log', (...args: unknown[]) => {
+    printed.push(args.join(' '));
+  });
+  try {
+    await runStartupTasks(db, settings);
+  } finally {
+    log.mock.restore();
+    db.close();
+  }
+  return printed;
+}
+
+const loginsIn = (lines: string[]) =>
+  lines
+    .map((l) => /登录名 (\S+)\t手机 \S+\t密码 (\S+)/.exec(l))
+    .filter((m): m is RegExpExecArray => !!m)
+    .map((m) => ({ username: m[1], password: m[2] }));
+
+test('the demo shop is created once, with a login of every role whose password is printed only then', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'garvelo-demo-'));
+  try {
+    const dbPath = join(dir, 'demo.db');
+    const first = await startOnce(dbPath, join(dir, 'up'));
+    const logins = loginsIn(first);
+    assert.equal(logins.length, 6, first.join('\n'));
+    assert.equal(new Set(logins.map((l) => l.password)).size, 6, 'a password of its own for each login');
+    const second = await startOnce(dbPath, join(dir, 'up'));
+    assert.deepEqual(loginsIn(second), []);
+    for (const l of logins) assert.ok(!second.join('\n').includes(l.password));
+    assert.match(second.join('\n'), /演示门店已存在/);
+
+    const other = loginsIn(await startOnce(join(dir, 'other.db'), join(dir, 'up2')));
+    assert.notDeepEqual(
+      other.map((l) => l.password),
+      logins.map((l) => l.password),
+      'passwords are generated for each database',
+    );
+
+    const db = openDb(dbPath);
+    const server = createApp(db, readSettings({ DB_PATH: dbPath, UPLOADS_DIR: join(dir, 'up') }, []));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const roles: string[] = [];
+      for (const l of logins) {
+        const r = await fetch(`${base}/api/index.php?r=auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(l),
+        });
+        const j = await r.json();
+        assert.equal(r.status, 200, `${l.username}: ${j.error}`);
+        assert.equal(j.data.shopName, 'Garvelo 演示门店');
+        roles.push(j.data.user.role);
+      }
+      assert.deepEqual(roles.sort(), ['finance', 'manager', 'owner', 'reception', 'stockkeeper', 'technician']);
+      const staff = db.prepare('SELECT role FROM staff ORDER BY role').all() as { role: string }[];
+      assert.deepEqual(
+        staff.map((x) => x.role),
+        ['finance', 'manager', 'reception', 'stockkeeper', 'technician'],
+      );
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

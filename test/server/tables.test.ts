@@ -1,0 +1,266 @@
+// The table engine, through a table declared only for this test.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { openDb } from '../../server/db/index.ts';
+import { defineTable } from '../../server/tables.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
+
+interface Account {
+  shopId: number;
+  userId: number;
+  token: string;
+  csrfToken: string;
+}
+
+defineTable({
+  name: 't_notes',
+  read: 'report.view',
+  write: 'order.edit',
+  timestamps: true,
+  columns: {
+    title: { required: true, label: '标题', max: 20 },
+    plateNo: { aliases: ['plate'], filter: 'prefix' },
+    amount: { type: 'money', min: 0 },
+    qty: { type: 'int', nullable: true },
+    done: { type: 'bool', filter: 'eq' },
+    staffId: { type: 'int', ref: 'staff', nullable: true },
+    day: { type: 'date' },
+    extra: { type: 'json' },
+    code: { unique: 'shop' },
+    secret: { hidden: true },
+    createdAt: { readOnly: true },
+  },
+  search: ['title', 'plateNo'],
+  ranges: { from: { field: 'day', op: '>=' }, to: { field: 'day', op: '<=' } },
+  sortable: ['amount'],
+});
+
+let s: TestServer;
+let owner: Account;
+let other: Account;
+
+before(async () => {
+  s = await startServer();
+  const db = openDb(s.dbPath);
+  db.exec(`CREATE TABLE t_notes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, shop_id INTEGER NOT NULL, title TEXT NOT NULL DEFAULT '',
+    plate_no TEXT NOT NULL DEFAULT '', amount INTEGER NOT NULL DEFAULT 0, qty INTEGER,
+    done INTEGER NOT NULL DEFAULT 0, staff_id INTEGER, day TEXT NOT NULL DEFAULT '',
+    extra TEXT NOT NULL DEFAULT 'null', code TEXT NOT NULL DEFAULT '', secret TEXT NOT NULL DEFAULT 'hush',
+    created_at TEXT, updated_at TEXT)`);
+  db.close();
+});
+after(() => s.close());
+beforeEach(async () => {
+  await s.hook('reset');
+  owner = await s.hook('seed/account', { shopName: '甲店' });
+  other = await s.hook('seed/account', { shopName: '乙店' });
+});
+
+const as = (a: Account) => ({
+  list: (query: Record<string, string | number> = {}) => s.api('t_notes', { token: a.token, query }),
+  get: (id: unknown) => s.api('t_notes', { token: a.token, query: { id: String(id) } }),
+  create: (body: unknown) => s.api('t_notes', { body, token: a.token, csrf: a.csrfToken }),
+  update: (id: unknown, body: unknown) =>
+    s.api('t_notes', { method: 'PUT', query: { id: String(id) }, body, token: a.token, csrf: a.csrfToken }),
+  del: (id: unknown) =>
+    s.api('t_notes', { method: 'DELETE', query: { id: String(id) }, body: {}, token: a.token, csrf: a.csrfToken }),
+});
+
+describe('one record', () => {
+  test('create answers the record in wire form: aliases, yuan, booleans, JSON values, no hidden fields', async () => {
+    const r = await as(owner).create({
+      title: ' 换机油 ',
+      plate: '粤A12345',
+      amount: 12.345,
+      done: 1,
+      extra: { a: [1] },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const d = r.json.data;
+    assert.equal(d.title, '换机油');
+    assert.equal(d.plateNo, '粤A12345');
+    assert.equal(d.plate, '粤A12345');
+    assert.equal(d.amount, 12.35, 'rounded half away from zero to cents');
+    assert.equal(d.done, true);
+    assert.deepEqual(d.extra, { a: [1] });
+    assert.equal(d.qty, null);
+    assert.ok(!('secret' in d) && !('shopId' in d) && !('shop_id' in d));
+    assert.match(d.createdAt, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const db = openDb(s.dbPath);
+    assert.equal((db.prepare('SELECT amount FROM t_notes WHERE id = ?').get(d.id) as { amount: number }).amount, 1235);
+    db.close();
+    assert.deepEqual((await as(owner).get(d.id)).json.data, d);
+  });
+
+  test('an update changes only the fields sent; read-only and unknown fields are ignored', async () => {
+    const { id } = (await as(owner).create({ title: 'a', amount: 5, qty: 2 })).json.data;
+    const r = await as(owner).update(id, {
+      qty: 3,
+      id: 999,
+      createdAt: '2000-01-01',
+      shopId: other.shopId,
+      nonsense: 1,
+    });
+    assert.equal(r.status, 200);
+    assert.equal(r.json.data.id, id);
+    assert.equal(r.json.data.title, 'a');
+    assert.equal(r.json.data.amount, 5);
+    assert.equal(r.json.data.qty, 3);
+    assert.notEqual(r.json.data.createdAt, '2000-01-01');
+    assert.equal((await as(owner).list()).json.meta.total, 1);
+    assert.equal((await as(other).list()).json.meta.total, 0, 'a shopId in the body moves nothing');
+    assert.deepEqual((await as(owner).del(id)).json.data, { id });
+    assert.equal((await as(owner).get(id)).status, 404);
+  });
+
+  test('bad input is a 422 naming the field, and nothing is written', async () => {
+    const staff = (await s.api('staff', { body: { name: '乙店技师' }, token: other.token, csrf: other.csrfToken })).json
+      .data;
+    const cases: [unknown, RegExp][] = [
+      [{ amount: 1 }, /请填写标题/],
+      [{ title: '   ' }, /请填写标题/],
+      [{ title: { x: 1 } }, /字段 title 应为文本/],
+      [{ title: 'x'.repeat(21) }, /字段 title 不能超过 20/],
+      [{ title: 'a', amount: 'abc' }, /字段 amount 应为数字/],
+      [{ title: 'a', amount: -1 }, /字段 amount 不能小于 0/],
+      [{ title: 'a', qty: 1.5 }, /字段 qty 应为整数/],
+      [{ title: 'a', done: 'maybe' }, /字段 done 应为是或否/],
+      [{ title: 'a', day: '2024/01/01' }, /字段 day 应为 YYYY-MM-DD/],
+      [{ title: 'a', staffId: staff.id }, /字段 staffId 指向的记录不存在/],
+      [{ title: 'a', staffId: 'abc' }, /字段 staffId 应为整数/],
+    ];
+    for (const [body, want] of cases) {
+      const r = await as(owner).create(body);
+      assert.equal(r.status, 422, JSON.stringify(body));
+      assert.match(r.json.error, want);
+    }
+    const { id } = (await as(owner).create({ title: 'kept', amount: 7 })).json.data;
+    const r = await as(owner).update(id, { title: 'changed', amount: 'x' });
+    assert.equal(r.status, 422);
+    assert.equal((await as(owner).get(id)).json.data.title, 'kept');
+    assert.equal((await as(owner).list()).json.meta.total, 1);
+    for (const id of ['abc', '1.5', '-1', '0', '']) {
+      const g = await as(owner).get(id);
+      assert.equal(g.status, 422, id);
+      assert.match(g.json.error, /字段 id 应为正整数编号/);
+    }
+  });
+
+  test('a value held once per shop is refused a second time in that shop only', async () => {
+    assert.equal((await as(owner).create({ title: 'a', code: 'K1' })).status, 200);
+    const again = await as(owner).create({ title: 'b', code: 'K1' });
+    assert.equal(again.status, 409);
+    assert.equal((await as(other).create({ title: 'c', code: 'K1' })).status, 200);
+  });
+});
+
+describe('shops apart', () => {
+  test("another shop's row is not found through any route, and stays as it was", async () => {
+    const theirs = (await as(other).create({ title: '乙店的', amount: 9 })).json.data;
+    for (const r of [
+      await as(owner).get(theirs.id),
+      await as(owner).update(theirs.id, { title: '改了' }),
+      await as(owner).del(theirs.id),
+    ]) {
+      assert.equal(r.status, 404);
+      assert.equal(r.json.ok, false);
+    }
+    assert.deepEqual((await as(owner).list()).json.data, []);
+    assert.deepEqual((await as(other).get(theirs.id)).json.data, theirs);
+  });
+});
+
+describe('rights', () => {
+  test('reading and writing need the keys the declaration names', async () => {
+    const tech = await s.hook('seed/account', { shopId: owner.shopId, role: 'technician' });
+    const finance = await s.hook('seed/account', { shopId: owner.shopId, role: 'finance' });
+    const r = await as(tech).list();
+    assert.equal(r.status, 403);
+    assert.equal(r.json.error, '权限不足（需要：report.view）');
+    assert.equal((await as(finance).list()).status, 200);
+    const w = await as(finance).create({ title: 'x' });
+    assert.equal(w.status, 403);
+    assert.equal(w.json.error, '权限不足（需要：order.edit）');
+    await s.hook('seed/role-perms', { shopId: owner.shopId, role: 'technician', perms: ['report.view'] });
+    assert.equal((await as(tech).list()).status, 200, 'rights apply from the next request');
+  });
+
+  test('operations a table does not offer answer 405; unknown tables 404', async () => {
+    const shop = await s.api('shop', {
+      method: 'DELETE',
+      query: { id: owner.shopId },
+      body: {},
+      token: owner.token,
+      csrf: owner.csrfToken,
+    });
+    assert.equal(shop.status, 405);
+    const unknown = await s.api('no_such_table', { token: owner.token });
+    assert.equal(unknown.status, 404);
+    const sqlish = await s.api('t_notes; DROP TABLE t_notes', { token: owner.token });
+    assert.equal(sqlish.status, 404);
+  });
+});
+
+describe('lists', () => {
+  const titles = async (query: Record<string, string | number>) =>
+    ((await as(owner).list(query)).json.data as { title: string }[]).map((r) => r.title).sort();
+
+  test('paging meta, newest first, size capped at 200', async () => {
+    for (let i = 1; i <= 45; i++) await as(owner).create({ title: `n${i}`, amount: i });
+    const first = await as(owner).list();
+    assert.deepEqual(first.json.meta, { total: 45, pages: 3, page: 1, size: 20 });
+    assert.equal(first.json.data[0].title, 'n45');
+    const last = await as(owner).list({ page: 3, size: 20 });
+    assert.equal(last.json.data.length, 5);
+    assert.deepEqual(last.json.meta, { total: 45, pages: 3, page: 3, size: 20 });
+    const beyond = await as(owner).list({ page: 9 });
+    assert.deepEqual(beyond.json.data, []);
+    assert.equal(beyond.json.meta.total, 45);
+    const big = await as(owner).list({ size: 500 });
+    assert.equal(big.json.meta.size, 200);
+    assert.equal(big.json.data.length, 45);
+    const asc = await as(owner).list({ sort: 'amount', dir: 'asc', size: 3 });
+    assert.deepEqual(
+      asc.json.data.map((r: { amount: number }) => r.amount),
+      [1, 2, 3],
+    );
+    for (const query of [{ page: 'x' }, { size: '-5' }, { sort: 'secret' }] as Record<string, string>[]) {
+      const r = await as(owner).list(query);
+      assert.equal(r.status, 422, JSON.stringify(query));
+    }
+    const empty = await as(other).list();
+    assert.deepEqual(empty.json.meta, { total: 0, pages: 1, page: 1, size: 20 });
+  });
+
+  test('the keyword search takes % and _ literally and searches every declared field', async () => {
+    for (const title of ['100%', '1000', 'a_b', 'axb', 'back\\slash', 'plain']) await as(owner).create({ title });
+    await as(owner).create({ title: 'by plate', plate: '沪B_777' });
+    const cases: [string, string[]][] = [
+      ['%', ['100%']],
+      ['0%', ['100%']],
+      ['_', ['a_b', 'by plate']],
+      ['a_b', ['a_b']],
+      ['\\', ['back\\slash']],
+      ['沪B', ['by plate']],
+      ['nothing', []],
+    ];
+    for (const [q, want] of cases) assert.deepEqual(await titles({ q }), want, q);
+    assert.deepEqual(await titles({ keyword: '%' }), ['100%']);
+    assert.equal((await as(owner).list({ q: '%' })).json.meta.total, 1);
+  });
+
+  test('filters by declared fields and ranges', async () => {
+    await as(owner).create({ title: 'a', plateNo: 'A100', done: true, day: '2024-05-01' });
+    await as(owner).create({ title: 'b', plateNo: 'A200', done: false, day: '2024-05-10' });
+    await as(owner).create({ title: 'c', plateNo: 'BA10', done: true, day: '2024-06-01' });
+    await as(owner).create({ title: 'd', plateNo: 'A1%', done: false, day: '2024-06-02' });
+    assert.deepEqual(await titles({ done: 1 }), ['a', 'c']);
+    assert.deepEqual(await titles({ plateNo: 'A1' }), ['a', 'd']);
+    assert.deepEqual(await titles({ plate: 'A1%' }), ['d'], 'an alias filters too, and % is literal');
+    assert.deepEqual(await titles({ from: '2024-05-02', to: '2024-06-01' }), ['b', 'c']);
+    assert.deepEqual(await titles({ done: 0, from: '2024-06-01' }), ['d']);
+    assert.equal((await as(owner).list({ done: 'maybe' })).status, 422);
+    assert.equal((await as(owner).list({ from: 'May' })).status, 422);
+  });
+});
