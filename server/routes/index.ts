@@ -8,3 +8,8 @@ import './auth-roles.ts';
 import '../tables.ts';
 import '../auth/test-hooks.ts';
 import '../demo.ts';
+import './work-order.ts';
+import './settlement.ts';
+import './member.ts';
+import './shop.ts';
+import '../demo-catalog.ts';

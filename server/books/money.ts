@@ -1,0 +1,93 @@
+// Money of one work order: what it is worth, what came in, what is owed on credit and what may still be taken.
+// Everything here is integer cents; yuan appear only in replies and in the texts of refusals.
+
+import { fail } from '../api.ts';
+import { localTime } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import { one, run } from '../db/index.ts';
+import { toYuan } from '../validate.ts';
+
+/** "¥1,234.50", as the pages write money, for the texts of refusals. */
+export function yuanText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  const whole = Math.floor(abs / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `¥${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Cents of a quantity times a unit price, rounded half away from zero. */
+export function lineCents(quantity: number, unitCents: number): number {
+  const v = quantity * unitCents;
+  const r = Math.round(Math.abs(v) + 1e-7);
+  return v < 0 ? -r : r;
+}
+
+export interface OrderMoney {
+  id: number;
+  shop_id: number;
+  work_order_no: string;
+  work_order_type: string;
+  stage_index: number;
+  customer_id: number | null;
+  total_cents: number;
+  paid_cents: number;
+  receivable_cents: number;
+  discount_cents: number;
+  version: number;
+}
+
+/** One order of the shop, or 404: another shop's order is not there. */
+export function orderOf(db: Db, shopId: number, orderId: number): OrderMoney {
+  const o = one<OrderMoney>(
+    db,
+    `SELECT id, shop_id, work_order_no, work_order_type, stage_index, customer_id, total_cents, paid_cents, receivable_cents,
+            discount_cents, version
+       FROM work_orders WHERE id = ? AND shop_id = ?`,
+    [orderId, shopId],
+  );
+  return o ?? fail(404, '工单不存在', 'NOT_FOUND');
+}
+
+export function pendingCreditCents(db: Db, shopId: number, orderId: number): number {
+  const r = one<{ s: number | null }>(
+    db,
+    "SELECT SUM(amount_cents) AS s FROM credits WHERE shop_id = ? AND work_order_id = ? AND status = 'pending'",
+    [shopId, orderId],
+  );
+  return r?.s ?? 0;
+}
+
+/** What may still be received or put on credit: the unpaid part not already covered by pending credit. */
+export function roomCents(db: Db, o: OrderMoney): number {
+  return Math.max(0, o.total_cents - o.paid_cents - pendingCreditCents(db, o.shop_id, o.id));
+}
+
+/** Adds received money to an order; the receivable follows (credit does not lower it, only a write-off does). */
+export function addPaid(db: Db, o: OrderMoney, cents: number): { paid: number; receivable: number } {
+  const paid = o.paid_cents + cents;
+  const receivable = o.total_cents - paid;
+  run(db, 'UPDATE work_orders SET paid_cents = ?, receivable_cents = ?, updated_at = ? WHERE id = ? AND shop_id = ?', [
+    paid,
+    receivable,
+    localTime(),
+    o.id,
+    o.shop_id,
+  ]);
+  o.paid_cents = paid;
+  o.receivable_cents = receivable;
+  return { paid, receivable };
+}
+
+/** The money figures of an order as replies carry them, in yuan. */
+export function moneyReply(db: Db, o: OrderMoney) {
+  const pending = pendingCreditCents(db, o.shop_id, o.id);
+  return {
+    workOrderId: o.id,
+    totalAmount: toYuan(o.total_cents),
+    paidAmount: toYuan(o.paid_cents),
+    receivableAmount: toYuan(o.total_cents - o.paid_cents),
+    pendingCredit: toYuan(pending),
+  };
+}

@@ -1,0 +1,257 @@
+// Receipts, credits and times-card redemptions against a work order, each in one transaction.
+import { fail } from '../api.ts';
+import { localTime } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import { one, run, tx } from '../db/index.ts';
+import { toCents, toYuan } from '../validate.ts';
+import { cardOf, checkCardUsable, debitCard, useTimes } from './cards.ts';
+import { addPaid, moneyReply, type OrderMoney, orderOf, roomCents, yuanText } from './money.ts';
+
+/** Methods a receipt may carry here; credit, write-off and times-card uses have routes of their own. */
+export const RECEIPT_METHODS = ['cash', 'wechat', 'alipay', 'card', 'bank', 'transfer', 'member', 'insurance', 'other'];
+
+function amountOf(v: unknown, label: string): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return fail(422, `请填写${label}`, 'INVALID');
+  if (Math.abs(n) > 1e9) return fail(422, `${label}过大`, 'INVALID');
+  return toCents(n);
+}
+
+function refuseOverRoom(db: Db, o: OrderMoney, cents: number, what: string): void {
+  const room = roomCents(db, o);
+  if (room <= 0) fail(409, '本单已无可收金额（已收清或余款已记挂账）', 'NO_ROOM');
+  if (cents > room) fail(409, `${what} ${yuanText(cents)} 超过本单可收 ${yuanText(room)}`, 'OVER_ROOM');
+}
+
+function insertPayment(
+  db: Db,
+  o: OrderMoney,
+  p: {
+    method: string;
+    cents: number;
+    customerId: number | null;
+    cardId?: number | null;
+    note: string;
+    userId?: number | null;
+  },
+): number {
+  const at = localTime();
+  const r = run(
+    db,
+    `INSERT INTO payments (shop_id, work_order_id, customer_id, pay_type, pay_method, amount_cents, member_card_id,
+       note, paid_at, user_id, created_at)
+     VALUES (?, ?, ?, 'receive', ?, ?, ?, ?, ?, ?, ?)`,
+    [o.shop_id, o.id, p.customerId, p.method, p.cents, p.cardId ?? null, p.note, at, p.userId ?? null, at],
+  );
+  return Number(r.lastInsertRowid);
+}
+
+export interface PaymentInput {
+  shopId: number;
+  userId?: number | null;
+  workOrderId: number;
+  amount: unknown;
+  payMethod: unknown;
+  remark?: string;
+  memberCardId?: number;
+  couponHoldId?: number;
+  clientRequestId?: string;
+}
+
+interface StoredRequest {
+  work_order_id: number;
+  amount_cents: number;
+  pay_method: string;
+  reply: string;
+}
+
+/**
+ * Books a receipt. A `clientRequestId` already booked in the shop answers the first outcome and books
+ * nothing; the same key for another order, amount or method is refused. Only a booking is remembered,
+ * so a refused request may be sent again under its key.
+ */
+export function bookPayment(db: Db, input: PaymentInput) {
+  const method = String(input.payMethod ?? '')
+    .trim()
+    .toLowerCase();
+  if (method === 'coupon') fail(409, '优惠券抵扣暂未开通，请换其他收款方式', 'UNSUPPORTED');
+  if (!RECEIPT_METHODS.includes(method)) fail(422, '收款方式无效', 'INVALID');
+  const cents = amountOf(input.amount, '收款金额');
+  const key = (input.clientRequestId ?? '').trim();
+  if (key.length > 120) fail(422, '字段 clientRequestId 过长', 'INVALID');
+
+  return tx(db, () => {
+    if (key) {
+      const first = one<StoredRequest>(
+        db,
+        'SELECT work_order_id, amount_cents, pay_method, reply FROM payment_requests WHERE shop_id = ? AND client_request_id = ?',
+        [input.shopId, key],
+      );
+      if (first) {
+        if (first.work_order_id !== input.workOrderId || first.amount_cents !== cents || first.pay_method !== method) {
+          fail(409, '该收款请求已按另一金额、方式或工单入账，请刷新后重新收款', 'REQUEST_REUSED');
+        }
+        return { ...JSON.parse(first.reply), replayed: true };
+      }
+    }
+    const o = orderOf(db, input.shopId, input.workOrderId);
+    if (cents <= 0) fail(422, '收款金额必须大于 0', 'INVALID');
+    refuseOverRoom(db, o, cents, '收款金额');
+
+    let card: { id: number; balance: number } | undefined;
+    let customerId = o.customer_id;
+    const note = (input.remark ?? '').slice(0, 500);
+    let paymentId: number;
+    if (method === 'member') {
+      if (!input.memberCardId) fail(422, '请选择储值卡', 'INVALID');
+      const c = cardOf(db, input.shopId, input.memberCardId!);
+      checkCardUsable(c, 'balance', o.customer_id);
+      customerId ??= c.customer_id;
+      paymentId = insertPayment(db, o, { method, cents, customerId, cardId: c.id, note, userId: input.userId });
+      const balance = debitCard(db, c, cents, {
+        kind: 'consume',
+        workOrderId: o.id,
+        paymentId,
+        note: note || `工单 ${o.work_order_no} 收款`,
+        userId: input.userId,
+      });
+      card = { id: c.id, balance: toYuan(balance) };
+    } else {
+      paymentId = insertPayment(db, o, { method, cents, customerId, note, userId: input.userId });
+    }
+    addPaid(db, o, cents);
+    const reply = {
+      paymentId,
+      amount: toYuan(cents),
+      payMethod: method,
+      ...moneyReply(db, o),
+      ...(card ? { memberCard: card } : {}),
+    };
+    if (key) {
+      run(
+        db,
+        `INSERT INTO payment_requests (shop_id, client_request_id, work_order_id, amount_cents, pay_method, payment_id,
+           reply, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [input.shopId, key, o.id, cents, method, paymentId, JSON.stringify(reply), localTime()],
+      );
+    }
+    return reply;
+  });
+}
+
+export interface CreditInput {
+  shopId: number;
+  userId?: number | null;
+  operator?: string;
+  workOrderId: number;
+  amount: unknown;
+  remark?: string;
+  customerId?: number;
+}
+
+/** Records part of an order as owed by its customer; the amount received stays as it is. */
+export function bookCredit(db: Db, input: CreditInput) {
+  const cents = amountOf(input.amount, '挂账金额');
+  return tx(db, () => {
+    const o = orderOf(db, input.shopId, input.workOrderId);
+    if (cents <= 0) fail(422, '挂账金额必须大于 0', 'INVALID');
+    refuseOverRoom(db, o, cents, '挂账金额');
+    let customerId = o.customer_id;
+    // A counter sale carries no customer of its own; the page names the one the sale was made to.
+    if (!customerId && input.customerId) {
+      const c = one<{ id: number }>(db, 'SELECT id FROM customers WHERE id = ? AND shop_id = ?', [
+        input.customerId,
+        input.shopId,
+      ]);
+      if (!c) fail(404, '客户不存在', 'NOT_FOUND');
+      customerId = input.customerId;
+    }
+    const at = localTime();
+    const r = run(
+      db,
+      `INSERT INTO credits (shop_id, work_order_id, customer_id, amount_cents, status, remark, operator, user_id, created_at)
+       VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
+      [
+        o.shop_id,
+        o.id,
+        customerId,
+        cents,
+        (input.remark ?? '').slice(0, 500),
+        input.operator ?? '',
+        input.userId ?? null,
+        at,
+      ],
+    );
+    return {
+      creditId: Number(r.lastInsertRowid),
+      amount: toYuan(cents),
+      status: 'pending',
+      customerId: customerId ?? 0,
+      createdAt: at,
+      ...moneyReply(db, o),
+    };
+  });
+}
+
+export interface RedeemInput {
+  shopId: number;
+  userId?: number | null;
+  cardId: number;
+  workOrderId?: number;
+  times?: unknown;
+  serviceName?: string;
+  amount?: unknown;
+  note?: string;
+}
+
+/**
+ * Takes uses off a times card. With an order, the deduction is booked as received on it (a receipt of
+ * method `times`), within what the order may still receive.
+ */
+export function redeemTimes(db: Db, input: RedeemInput) {
+  const t = input.times === undefined || input.times === null || input.times === '' ? 1 : Number(input.times);
+  if (!Number.isInteger(t) || t < 1 || t > 1000) fail(422, '核销次数应为正整数', 'INVALID');
+  const cents =
+    input.amount === undefined || input.amount === null || input.amount === '' ? 0 : amountOf(input.amount, '抵扣金额');
+  if (cents < 0) fail(422, '抵扣金额不能为负', 'INVALID');
+  const serviceName = (input.serviceName ?? '').slice(0, 200);
+  const note = (input.note ?? '').slice(0, 500);
+
+  return tx(db, () => {
+    const c = cardOf(db, input.shopId, input.cardId);
+    const o = input.workOrderId ? orderOf(db, input.shopId, input.workOrderId) : null;
+    checkCardUsable(c, 'times', o?.customer_id);
+    if (o && cents > 0) refuseOverRoom(db, o, cents, '抵扣金额');
+    if (!o && cents > 0) fail(422, '抵扣金额需关联工单', 'INVALID');
+    let paymentId: number | null = null;
+    if (o && cents > 0) {
+      paymentId = insertPayment(db, o, {
+        method: 'times',
+        cents,
+        customerId: o.customer_id ?? c.customer_id,
+        cardId: c.id,
+        note: note || `次卡核销 · ${serviceName || '服务'}`,
+        userId: input.userId,
+      });
+      addPaid(db, o, cents);
+    }
+    const remain = useTimes(db, c, t, cents, {
+      kind: 'redeem',
+      workOrderId: o?.id ?? null,
+      paymentId,
+      serviceName,
+      note,
+      userId: input.userId,
+    });
+    return {
+      cardId: c.id,
+      times: t,
+      remainTimes: remain,
+      usedTimes: c.used_times,
+      totalTimes: c.total_times,
+      amount: toYuan(cents),
+      paymentId: paymentId ?? 0,
+      ...(o ? moneyReply(db, o) : {}),
+    };
+  });
+}

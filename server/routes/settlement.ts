@@ -1,0 +1,92 @@
+// Money against a work order: receipts (idempotent on the client's request id), credits and the credit list.
+import { type Ctx, fail, route } from '../api.ts';
+import { idOrNone } from '../books/ids.ts';
+import { orderOf } from '../books/money.ts';
+import { bookCredit, bookPayment } from '../books/payments.ts';
+import { all, one } from '../db/index.ts';
+import { optStr, reqId, toYuan } from '../validate.ts';
+
+route('settlement/payment', 'POST', {
+  auth: 'user',
+  perm: 'settle.edit',
+  handler: (ctx) =>
+    bookPayment(ctx.db, {
+      shopId: ctx.session!.shopId,
+      userId: ctx.session!.userId,
+      workOrderId: reqId(ctx.body, 'workOrderId'),
+      amount: ctx.body.amount,
+      payMethod: ctx.body.payMethod,
+      remark: optStr(ctx.body, 'remark', 500),
+      memberCardId: idOrNone(ctx.body, 'memberCardId'),
+      couponHoldId: idOrNone(ctx.body, 'couponHoldId'),
+      clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
+    }),
+});
+
+function operatorName(ctx: Ctx): string {
+  const u = one<{ name: string; username: string }>(ctx.db, 'SELECT name, username FROM users WHERE id = ?', [
+    ctx.session!.userId,
+  ]);
+  return u?.name || u?.username || '';
+}
+
+route('settlement/credit', 'POST', {
+  auth: 'user',
+  perm: 'settle.edit',
+  handler: (ctx) =>
+    bookCredit(ctx.db, {
+      shopId: ctx.session!.shopId,
+      userId: ctx.session!.userId,
+      operator: operatorName(ctx),
+      workOrderId: reqId(ctx.body, 'workOrderId'),
+      amount: ctx.body.amount,
+      remark: optStr(ctx.body, 'remark', 500),
+      customerId: idOrNone(ctx.body, 'customerId'),
+    }),
+});
+
+interface CreditRow {
+  id: number;
+  work_order_id: number;
+  customer_id: number | null;
+  amount_cents: number;
+  status: string;
+  remark: string;
+  operator: string;
+  created_at: string;
+  written_off_at: string;
+}
+
+route('settlement/credits', 'GET', {
+  auth: 'user',
+  perm: ['settle.view', 'order.view'],
+  handler: (ctx) => {
+    const shopId = ctx.session!.shopId;
+    const id = ctx.query.workOrderId;
+    if (!id || !/^\d+$/.test(id)) fail(422, '字段 workOrderId 应为正整数编号', 'INVALID');
+    const o = orderOf(ctx.db, shopId, Number(id));
+    const rows = all<CreditRow>(
+      ctx.db,
+      'SELECT * FROM credits WHERE shop_id = ? AND work_order_id = ? ORDER BY created_at, id',
+      [shopId, o.id],
+    );
+    const sum = (s: string) => rows.filter((r) => r.status === s).reduce((a, r) => a + r.amount_cents, 0);
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        workOrderId: r.work_order_id,
+        customerId: r.customer_id ?? 0,
+        amount: toYuan(r.amount_cents),
+        status: r.status,
+        remark: r.remark,
+        operator: r.operator,
+        createdAt: r.created_at,
+        writtenOffAt: r.written_off_at,
+      })),
+      pending: toYuan(sum('pending')),
+      pendingCount: rows.filter((r) => r.status === 'pending').length,
+      writtenOff: toYuan(sum('written_off')),
+      count: rows.length,
+    };
+  },
+});

@@ -1,0 +1,135 @@
+// Table resources of customers, their vehicles and member cards (read side).
+import { type Ctx, fail, hasPerm } from '../api.ts';
+import { isExpired } from '../books/cards.ts';
+import { normPlate, normVin, vinValid } from '../books/plates.ts';
+import { one } from '../db/index.ts';
+import { likeContains } from '../tables.ts';
+import { defineTable } from './define.ts';
+
+// A condition that matches nothing, for a keyword that normalises to nothing (a lone dash).
+const NONE = { sql: '0', params: [] };
+const like = (col: string) => `${col} LIKE ? ESCAPE '\\'`;
+
+// Opening a work order creates and completes customers and vehicles, so order editors may write them;
+// deleting one stays with those who keep the customer files.
+const writers = ['customer.edit', 'order.edit'];
+function onlyFileKeepers(ctx: Ctx): void {
+  if (!hasPerm(ctx.session, 'customer.edit')) fail(403, '权限不足（需要：customer.edit）', 'FORBIDDEN');
+}
+
+defineTable({
+  name: 'customers',
+  read: ['customer.view', 'order.view'],
+  write: writers,
+  timestamps: true,
+  columns: {
+    name: { max: 50 },
+    phone: { max: 20 },
+    // Older rows carry a plate of their own; kept normalised so that plate searches find it.
+    plate: { max: 12 },
+    gender: { max: 10 },
+    source: { max: 30 },
+    level: { max: 30 },
+    status: { type: 'flag', default: 1, filter: 'eq' },
+    remark: { max: 500 },
+    createdAt: { readOnly: true },
+  },
+  hooks: {
+    beforeWrite(_ctx, _op, values) {
+      if (typeof values.plate === 'string') values.plate = normPlate(values.plate);
+      if (typeof values.phone === 'string') values.phone = values.phone.replace(/\s/g, '');
+    },
+    beforeDelete: (ctx) => onlyFileKeepers(ctx),
+    // Name or phone as typed; plates in their normal form, on the customer row or on one of its vehicles.
+    keyword(q) {
+      const p = normPlate(q);
+      const plateCond = p
+        ? ` OR ${like('plate')} OR EXISTS (SELECT 1 FROM vehicles v WHERE v.shop_id = customers.shop_id
+              AND v.customer_id = customers.id AND ${like('v.plate_no')})`
+        : '';
+      return {
+        sql: `${like('name')} OR ${like('phone')}${plateCond}`,
+        params: [likeContains(q), likeContains(q), ...(p ? [likeContains(p), likeContains(p)] : [])],
+      };
+    },
+  },
+});
+
+defineTable({
+  name: 'vehicles',
+  read: ['customer.view', 'order.view'],
+  write: writers,
+  timestamps: true,
+  columns: {
+    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq' },
+    plateNo: { aliases: ['plate'], max: 12 },
+    vin: { max: 40, unique: 'shop', label: 'VIN' },
+    brand: { max: 40 },
+    model: { max: 60 },
+    color: { max: 20 },
+    mileage: { type: 'int', min: 0, max: 10_000_000 },
+    remark: { max: 500 },
+    createdAt: { readOnly: true },
+  },
+  hooks: {
+    beforeWrite(ctx, _op, values, existing) {
+      if (typeof values.plate_no === 'string') values.plate_no = normPlate(values.plate_no);
+      if (typeof values.vin === 'string') {
+        const vin = normVin(values.vin);
+        values.vin = vin;
+        if (vin && !vinValid(vin)) fail(422, 'VIN 需 17 位且不含 I/O/Q，请核对车架号', 'INVALID');
+        const holder = vin
+          ? one<{ plate_no: string }>(
+              ctx.db,
+              'SELECT plate_no FROM vehicles WHERE shop_id = ? AND vin = ? AND id <> ?',
+              [ctx.session!.shopId, vin, existing?.id ?? 0],
+            )
+          : undefined;
+        if (holder) fail(409, `该 VIN 已登记在车辆 ${holder.plate_no || '（无车牌）'} 上`, 'TAKEN');
+      }
+    },
+    beforeDelete: (ctx) => onlyFileKeepers(ctx),
+    // Plates in their normal form; a VIN only for a keyword that can be one, so that a plate search never
+    // fills its page with vehicles whose VIN happens to hold the same letters.
+    keyword(q) {
+      const p = normPlate(q);
+      if (!p) return NONE;
+      const v = normVin(q);
+      const vinLike = /^[A-Za-z0-9\s-]+$/.test(q) && v.length >= 6;
+      return {
+        sql: vinLike ? `${like('plate_no')} OR ${like('vin')}` : like('plate_no'),
+        params: vinLike ? [likeContains(p), likeContains(v)] : [likeContains(p)],
+      };
+    },
+  },
+});
+
+// Read side: cards are issued, recharged and used through the member and settlement routes.
+defineTable({
+  name: 'member_cards',
+  read: ['customer.view', 'order.view', 'settle.view'],
+  write: 'customer.edit',
+  ops: ['list', 'get'],
+  timestamps: true,
+  columns: {
+    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq' },
+    cardNo: { max: 40, filter: 'eq' },
+    cardType: { oneOf: ['balance', 'times'], filter: 'eq' },
+    name: { max: 40 },
+    balance: { type: 'money', col: 'balance_cents', readOnly: true },
+    totalTimes: { type: 'int', readOnly: true },
+    usedTimes: { type: 'int', readOnly: true },
+    serviceScope: { max: 100 },
+    status: { type: 'int', filter: 'eq' },
+    expireAt: { type: 'time' },
+    remark: { max: 500 },
+    createdAt: { readOnly: true },
+  },
+  order: ['id', 'asc'],
+  hooks: {
+    wire(row, out) {
+      out.expired = isExpired(String(row.expire_at ?? ''));
+      out.remainTimes = row.card_type === 'times' ? Math.max(0, Number(row.total_times) - Number(row.used_times)) : 0;
+    },
+  },
+});

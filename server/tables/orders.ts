@@ -1,0 +1,242 @@
+// Table resources of work orders and of the books that hang on them: items, payments and stock movements.
+// Money, stages and stock are written only by the action routes (work-order/*, settlement/*, member/*).
+import { fail } from '../api.ts';
+import { pendingCreditCents } from '../books/money.ts';
+import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
+import { normPlate } from '../books/plates.ts';
+import { localTime, nowMs } from '../clock.ts';
+import { all, one } from '../db/index.ts';
+import { likeContains, toWire } from '../tables.ts';
+import { toYuan } from '../validate.ts';
+import { defineTable, type Row, registry } from './define.ts';
+
+/** Claim fields of an insurance job, kept in `ext`; nothing else goes there. */
+const EXT_KEYS = ['claimStatus', 'insurer', 'reportNo', 'assessNo', 'claimReceivedAt', 'assessedAmount', 'customerGap'];
+
+/** The only fields a PUT may change; amounts, stage and paid move through the books alone. */
+const UPDATABLE = ['note', 'fault_description', 'bay_id'];
+
+function cleanExt(text: unknown): string {
+  let v: unknown;
+  try {
+    v = JSON.parse(String(text ?? ''));
+  } catch {
+    v = null;
+  }
+  if (v === null) return '';
+  if (typeof v !== 'object' || Array.isArray(v)) fail(422, '字段 ext 应为理赔信息对象', 'INVALID');
+  const out: Record<string, unknown> = {};
+  for (const k of EXT_KEYS) {
+    const x = (v as Record<string, unknown>)[k];
+    if (x === undefined || x === null) continue;
+    if (typeof x !== 'string' && typeof x !== 'number') fail(422, `字段 ext.${k} 应为文本或数字`, 'INVALID');
+    if (String(x).length > 100) fail(422, `字段 ext.${k} 不能超过 100 个字符`, 'INVALID');
+    out[k] = x;
+  }
+  return Object.keys(out).length ? JSON.stringify(out) : '';
+}
+
+defineTable({
+  name: 'work_orders',
+  read: 'order.view',
+  write: 'order.edit',
+  ops: ['list', 'get', 'create', 'update'],
+  timestamps: true,
+  columns: {
+    workOrderNo: { aliases: ['no'], max: 40 },
+    workOrderType: { aliases: ['type'], oneOf: LINE_CODES, default: 'maint', filter: 'eq' },
+    stageIndex: { type: 'int', readOnly: true, filter: 'eq' },
+    status: { readOnly: true, filter: 'eq' },
+    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq' },
+    vehicleId: { type: 'int', ref: 'vehicles', nullable: true, filter: 'eq' },
+    customerName: { max: 50 },
+    customerPhone: { max: 20 },
+    plate: { aliases: ['plateNo', 'vehiclePlate'], max: 12 },
+    vehicleInfo: { aliases: ['modelName'], max: 100 },
+    faultDescription: { max: 2000 },
+    note: { max: 2000 },
+    // Money and stage belong to the books: a new order starts at stage 0 with nothing on it, whatever the
+    // form sent, and the item save works the amounts out.
+    laborAmount: { type: 'money', col: 'labor_cents', readOnly: true },
+    partsAmount: { type: 'money', col: 'parts_cents', readOnly: true },
+    discountAmount: { type: 'money', col: 'discount_cents', readOnly: true },
+    totalAmount: { type: 'money', col: 'total_cents', aliases: ['total'], readOnly: true },
+    paidAmount: { type: 'money', col: 'paid_cents', aliases: ['paid'], readOnly: true },
+    receivableAmount: { type: 'money', col: 'receivable_cents', aliases: ['receivable'], readOnly: true },
+    checkinAt: { type: 'time' },
+    expectedAt: { type: 'time' },
+    completedAt: { type: 'time', readOnly: true },
+    stageEnteredAt: { type: 'time', readOnly: true },
+    advisorId: { type: 'int', ref: 'staff', nullable: true, filter: 'eq' },
+    bayId: { type: 'int', ref: 'bays', nullable: true, filter: 'eq' },
+    ext: { type: 'json' },
+    version: { type: 'int', readOnly: true },
+    createdAt: { type: 'time', readOnly: true },
+    updatedAt: { type: 'time', readOnly: true },
+  },
+  ranges: {
+    stageIndexFrom: { field: 'stageIndex', op: '>=' },
+    stageIndexTo: { field: 'stageIndex', op: '<=' },
+    checkinAtFrom: { field: 'checkinAt', op: '>=' },
+    checkinAtTo: { field: 'checkinAt', op: '<=' },
+  },
+  sortable: ['id', 'checkinAt', 'expectedAt', 'stageIndex', 'totalAmount'],
+  hooks: {
+    beforeWrite(ctx, op, values) {
+      if (op === 'update') {
+        for (const k of Object.keys(values)) if (!UPDATABLE.includes(k)) delete values[k];
+        return;
+      }
+      const shopId = ctx.session!.shopId;
+      const line = String(values.work_order_type || 'maint');
+      if (typeof values.plate === 'string') values.plate = normPlate(values.plate);
+      if (values.ext !== undefined) values.ext = cleanExt(values.ext);
+      const vehicle = values.vehicle_id
+        ? one<{ plate_no: string; customer_id: number | null }>(
+            ctx.db,
+            'SELECT plate_no, customer_id FROM vehicles WHERE id = ? AND shop_id = ?',
+            [values.vehicle_id, shopId],
+          )
+        : undefined;
+      if (vehicle && !values.plate) values.plate = vehicle.plate_no;
+      if (values.customer_id && !values.customer_name) {
+        const c = one<{ name: string }>(ctx.db, 'SELECT name FROM customers WHERE id = ? AND shop_id = ?', [
+          values.customer_id,
+          shopId,
+        ]);
+        if (c) values.customer_name = c.name;
+      }
+      const now = nowMs();
+      const checkin = typeof values.checkin_at === 'string' && values.checkin_at ? values.checkin_at : '';
+      const checkinMs = checkin ? parseLocal(checkin) : now;
+      if (Number.isNaN(checkinMs)) fail(422, '字段 checkinAt 不是有效的时间', 'INVALID');
+      if (!checkin) values.checkin_at = localTime(now).slice(0, 16);
+      if (
+        typeof values.expected_at === 'string' &&
+        values.expected_at &&
+        Number.isNaN(parseLocal(values.expected_at))
+      ) {
+        fail(422, '字段 expectedAt 不是有效的时间', 'INVALID');
+      }
+      if (!values.expected_at) values.expected_at = expectedFromSla(ctx.db, shopId, line, checkinMs);
+      values.work_order_no = freeOrderNo(ctx.db, shopId, String(values.work_order_no ?? ''), line, now);
+      values.stage_entered_at = localTime(now);
+      values.created_by = ctx.session!.userId;
+    },
+    // Plate, customer name and phone as typed; the plate also in its normal form; the number as a piece.
+    keyword(q) {
+      const p = normPlate(q);
+      return {
+        sql: `plate LIKE ? ESCAPE '\\' OR customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\'
+              OR work_order_no LIKE ? ESCAPE '\\'`,
+        params: [likeContains(p || q), likeContains(q), likeContains(q), likeContains(q)],
+      };
+    },
+    wire(row, out, ctx) {
+      const shopId = row.shop_id;
+      const v = row.vehicle_id
+        ? one<{ vin: string; brand: string; model: string }>(
+            ctx.db,
+            'SELECT vin, brand, model FROM vehicles WHERE id = ? AND shop_id = ?',
+            [row.vehicle_id, shopId],
+          )
+        : undefined;
+      // The VIN belongs to the vehicle; an order of a vehicle without one carries none.
+      if (v?.vin) out.vin = v.vin;
+      if (v && !out.vehicleInfo) out.vehicleInfo = [v.brand, v.model].filter(Boolean).join(' ');
+      const advisor = row.advisor_id
+        ? one<{ name: string }>(ctx.db, 'SELECT name FROM staff WHERE id = ? AND shop_id = ?', [row.advisor_id, shopId])
+        : undefined;
+      out.advisorName = advisor?.name ?? '';
+      out.ext ??= {};
+      out.pendingCredit = toYuan(pendingCreditCents(ctx.db, Number(shopId), Number(row.id)));
+      if (ctx.query.id !== undefined || ctx.method !== 'GET') {
+        const items = registry.get('wo_items')!;
+        out.items = all<Row>(
+          ctx.db,
+          'SELECT * FROM wo_items WHERE shop_id = ? AND work_order_id = ? ORDER BY sort, id',
+          [shopId, row.id],
+        ).map((r) => toWire(items, r, ctx));
+      }
+    },
+  },
+});
+
+defineTable({
+  name: 'wo_items',
+  read: 'order.view',
+  ops: ['list', 'get'],
+  columns: {
+    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq' },
+    categoryId: { type: 'int' },
+    itemType: { filter: 'eq' },
+    name: {},
+    partId: { type: 'int', filter: 'eq' },
+    serviceItemId: { type: 'int' },
+    quantity: { type: 'num', aliases: ['qty'] },
+    unitPrice: { type: 'money', col: 'unit_price_cents' },
+    discount: { type: 'money', col: 'discount_cents' },
+    amount: { type: 'money', col: 'amount_cents' },
+    costPrice: { type: 'money', col: 'cost_price_cents' },
+    stockTaken: { type: 'num', hidden: true },
+    technicianId: { type: 'int', filter: 'eq' },
+    remark: {},
+    status: { filter: 'eq' },
+    sort: { type: 'int' },
+    createdAt: { type: 'time' },
+    updatedAt: { type: 'time' },
+  },
+  order: ['sort', 'asc'],
+  hooks: {
+    wire(_row, out) {
+      // Rows without a category, part, item or technician read 0, as the pages test for it.
+      for (const k of ['categoryId', 'partId', 'serviceItemId', 'technicianId']) out[k] ??= 0;
+    },
+  },
+});
+
+defineTable({
+  name: 'payments',
+  read: 'settle.view',
+  ops: ['list', 'get'],
+  columns: {
+    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq' },
+    customerId: { type: 'int', filter: 'eq' },
+    payType: { filter: 'eq' },
+    payMethod: { aliases: ['method'], filter: 'eq' },
+    amount: { type: 'money', col: 'amount_cents' },
+    memberCardId: { type: 'int', filter: 'eq' },
+    couponHoldId: { type: 'int' },
+    creditId: { type: 'int' },
+    category: { filter: 'eq' },
+    note: { aliases: ['remark'] },
+    paidAt: { type: 'time', aliases: ['at'] },
+    createdAt: { type: 'time' },
+  },
+  ranges: {
+    from: { field: 'paidAt', op: '>=' },
+    to: { field: 'paidAt', op: '<=' },
+  },
+  order: ['id', 'asc'],
+});
+
+defineTable({
+  name: 'stock_logs',
+  read: 'inventory.view',
+  ops: ['list', 'get'],
+  columns: {
+    partId: { type: 'int', filter: 'eq' },
+    change: { type: 'num' },
+    stockAfter: { type: 'num' },
+    kind: { filter: 'eq' },
+    workOrderId: { type: 'int', filter: 'eq' },
+    refType: {},
+    refId: { type: 'int' },
+    remark: {},
+    createdAt: { type: 'time' },
+  },
+  ranges: {
+    from: { field: 'createdAt', op: '>=' },
+    to: { field: 'createdAt', op: '<=' },
+  },
+});
