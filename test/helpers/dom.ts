@@ -20,6 +20,8 @@ export interface DomOptions {
   boot?: boolean;
   /** Stop before the first script whose name (without .js) is listed here. */
   stopBefore?: string;
+  /** Stop after the script whose name (without .js) is given, e.g. 'core' for the frame without the pages. */
+  stopAfter?: string;
   /** Called on the window before any script runs. */
   before?: (window: any) => void;
 }
@@ -99,6 +101,7 @@ export function loadApp(opts: DomOptions = {}): LoadedApp {
       const el = doc.createElement('script');
       el.textContent = readFileSync(file, 'utf8') + `\n//# sourceURL=${name}`;
       doc.body.appendChild(el);
+      if (opts.stopAfter && name.replace(/\.js$/, '') === opts.stopAfter) break;
     } else if (s.inline && (opts.boot || !/\bboot\s*\(/.test(s.inline))) {
       const el = doc.createElement('script');
       el.textContent = s.inline;
@@ -124,4 +127,39 @@ export function envelope(
     }),
     { status: init.status ?? 200, headers: { 'Content-Type': 'application/json' } },
   );
+}
+
+/** The window's timers under the test's control: time passes only through tick(ms). Install in `before`. */
+export function fakeClock(w: any) {
+  let now = 0;
+  let seq = 0;
+  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const add = (fn: unknown, ms: unknown, args: unknown[], every?: number) => {
+    const delay = Math.max(0, Number(ms) || 0);
+    const run = () => (typeof fn === 'function' ? fn(...args) : undefined);
+    timers.set(++seq, { at: now + delay, fn: run, every: every === undefined ? undefined : Math.max(1, delay) });
+    return seq;
+  };
+  w.setTimeout = (fn: unknown, ms?: unknown, ...args: unknown[]) => add(fn, ms, args);
+  w.setInterval = (fn: unknown, ms?: unknown, ...args: unknown[]) => add(fn, ms, args, Number(ms) || 0);
+  w.clearTimeout = w.clearInterval = (id: number) => void timers.delete(id);
+  return {
+    /** Runs every timer due within the next ms milliseconds, in time order. */
+    tick(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        let next: [number, { at: number; fn: () => void; every?: number }] | undefined;
+        for (const e of timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+        if (!next) break;
+        const [id, t] = next;
+        now = t.at;
+        if (t.every) t.at += t.every;
+        else timers.delete(id);
+        t.fn();
+      }
+      now = end;
+    },
+    /** Timers still waiting. */
+    pending: () => timers.size,
+  };
 }
