@@ -58,7 +58,12 @@ const CATALOGUE: Row[] = [
   [(a) => a.wxAuthorizeUrl('/cb'), 'GET', '?r=auth/wx-authorize-url&redirectUri=%2Fcb'],
   [(a) => a.wxH5Login('c1'), 'POST', '?r=auth/wx-h5-login', { code: 'c1', state: '' }],
   [(a) => a.wxBind('c2'), 'POST', '?r=auth/wx-bind', { code: 'c2', appType: 'mp', state: '' }],
-  [(a) => a.wxBind('c2', 'app', 'b.1.n.m'), 'POST', '?r=auth/wx-bind', { code: 'c2', appType: 'app', state: 'b.1.n.m' }],
+  [
+    (a) => a.wxBind('c2', 'app', 'b.1.n.m'),
+    'POST',
+    '?r=auth/wx-bind',
+    { code: 'c2', appType: 'app', state: 'b.1.n.m' },
+  ],
 
   [
     (a) => a.transitionWorkOrder(12, 1),
