@@ -42,7 +42,8 @@ export function readUpload(ctx: Ctx, field: string, maxBytes: number, tooLarge: 
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy;
     try {
-      bb = busboy({ headers: ctx.req.headers, limits: { fileSize: maxBytes, files: 1, fields: 20 } });
+      // busboy counts a file that reaches its limit as cut off, so a file of exactly maxBytes needs one more.
+      bb = busboy({ headers: ctx.req.headers, limits: { fileSize: maxBytes + 1, files: 1, fields: 20 } });
     } catch {
       reject(new Error('bad multipart'));
       return;

@@ -13,3 +13,4 @@ import './settlement.ts';
 import './member.ts';
 import './shop.ts';
 import '../demo-catalog.ts';
+import './ai.ts';
