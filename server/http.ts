@@ -26,6 +26,20 @@ const TYPES: Record<string, string> = {
 };
 
 const MAX_JSON = 2 * 1024 * 1024;
+// No request of the client nests more than a few levels; a body nested far deeper would overflow the
+// stack of the handlers that turn its values into text.
+const MAX_DEPTH = 32;
+
+/** True when a parsed JSON value holds arrays or objects more than `max` levels deep. */
+function nestedTooDeep(root: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (depth > max) return true;
+    for (const x of Object.values(v as object)) if (x && typeof x === 'object') stack.push([x, depth + 1]);
+  }
+  return false;
+}
 
 /** Where a request path lies under public/; null for anything that must not be served. */
 export function publicPath(publicDir: string, urlPath: string): string | null {
@@ -222,6 +236,7 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
         if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
           throw new ApiError(422, '请求内容应为 JSON 对象', 'INVALID');
         }
+        if (nestedTooDeep(parsed, MAX_DEPTH)) throw new ApiError(422, '请求内容嵌套层级过深', 'INVALID');
         body = parsed as Record<string, unknown>;
       }
     }

@@ -54,9 +54,18 @@ route('auth/login-sms', 'POST', {
   handler: (ctx) => {
     const phone = checkPhone(reqStr(ctx.body, 'phone', '手机号', 20));
     const code = readCode(ctx.body);
+    // Failed code logins count against the address together with failed password logins, so that one
+    // address cannot go on guessing codes phone after phone.
+    const addressKey = `login-ip:${ctx.ip}`;
+    checkLimit(ctx.db, addressKey, LIMITS.loginAddress);
     const user = findUserByPhone(ctx.db, phone);
-    if (!user) fail(400, '该手机号未注册，请先注册开店', 'NOT_REGISTERED');
-    consumeCode(ctx.db, phone, ['login'], code);
+    try {
+      if (!user) fail(400, '该手机号未注册，请先注册开店', 'NOT_REGISTERED');
+      consumeCode(ctx.db, phone, ['login'], code);
+    } catch (e) {
+      record(ctx.db, addressKey);
+      throw e;
+    }
     const shopId = admitUser(ctx.db, user!);
     return signIn(ctx, user!, shopId);
   },

@@ -227,6 +227,25 @@ describe('SMS login', () => {
     assert.equal(r.status, 429);
     assert.match(r.json.error, /验证码错误次数过多/);
   });
+
+  test('many failed code logins from one address refuse that address, also for other phones', async () => {
+    await seed({ phone: '13800000007' });
+    await smsCode('13800000007');
+    const code = await lastCode('13800000007');
+    for (let i = 0; i < 30; i++) {
+      const r = await s.api('auth/login-sms', {
+        body: { phone: `1370000${String(i).padStart(4, '0')}`, code: '123456' },
+      });
+      assert.equal(r.status, 400);
+    }
+    const r = await s.api('auth/login-sms', { body: { phone: '13800000007', code } });
+    assert.equal(r.status, 429);
+    assert.match(r.json.error, /请 15 分钟后再试/);
+    await s.hook('clock', { advanceMs: 15 * 60_000 + 1000 });
+    await smsCode('13800000007');
+    const fresh = await lastCode('13800000007');
+    assert.equal((await s.api('auth/login-sms', { body: { phone: '13800000007', code: fresh } })).status, 200);
+  });
 });
 
 describe('password reset', () => {

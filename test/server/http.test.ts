@@ -58,6 +58,39 @@ describe('static files and the API entry point', () => {
     assert.equal((await s.hook('reset')).reset, true);
   });
 
+  test('a body nested far too deep is a 422 on every route and books nothing', async () => {
+    await s.hook('reset');
+    const a = await s.hook('seed/account', { shopName: '甲店' });
+    const cat = await s.hook('seed/catalog', { shopId: a.shopId });
+    const wo = await s.hook('seed/work-order', {
+      shopId: a.shopId,
+      customerId: cat.customers['张伟'],
+      items: [{ name: '工时', unitPrice: 100 }],
+    });
+    const deep = `${'['.repeat(20000)}${']'.repeat(20000)}`;
+    const cases: [string, string][] = [
+      ['work-order/items', `{"workOrderId":${wo.id},"items":[{"name":"a","quantity":1,"remark":${deep}}]}`],
+      ['settlement/payment', `{"workOrderId":${wo.id},"amount":1,"payMethod":${deep}}`],
+      ['member/redeem', `{"cardId":${Object.values(cat.cards)[0]},"times":${deep}}`],
+      ['work_orders', `{"workOrderType":"maint","ext":${deep}}`],
+      ['service_lines', `{"key":"deep","flow":${deep}}`],
+    ];
+    for (const [route, body] of cases) {
+      const r = await s.api(route, {
+        token: a.token,
+        csrf: a.csrfToken,
+        rawBody: body,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      assert.equal(r.status, 422, route);
+      assert.match(r.json.error, /嵌套层级过深/, route);
+    }
+    const order = (await s.api('work_orders', { token: a.token, query: { id: wo.id } })).json.data;
+    assert.equal(order.paidAmount, 0);
+    assert.equal(order.items.length, 1);
+    assert.equal((await s.api('work_orders', { token: a.token })).json.meta.total, 1);
+  });
+
   test('a forced reply is served once for its route', async () => {
     await s.hook('override', { route: 'system/ping', status: 502, body: { ok: false, error: 'x' } });
     assert.equal((await s.api('system/ping')).status, 502);
