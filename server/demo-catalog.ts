@@ -535,3 +535,13 @@ testHook('stock', (db, body) => {
   ]);
   return { part, logs };
 });
+
+// The settings page that saves a shop's line preferences is not built yet; the browser tests of the pages
+// that read them store them here, as that page will: the list as given, either key set.
+//   POST /__test/seed/line-prefs  {shopId, list}  the shop's business-line preferences; {list}.
+testHook('seed/line-prefs', (db, body) => {
+  const shopId = shopOf(db, body);
+  if (!Array.isArray(body.list)) throw new Error('list required');
+  run(db, 'UPDATE shops SET line_prefs = ? WHERE id = ?', [JSON.stringify(body.list), shopId]);
+  return { list: body.list };
+});
