@@ -16,6 +16,7 @@ export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
+  retries: process.env.CI ? 1 : 0,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   reporter: [['list'], ['./test/e2e/summary-reporter.ts']],
