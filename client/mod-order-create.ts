@@ -1182,7 +1182,6 @@
     let progressText = '';
     let stopProgress: (() => void) | null = null;
     let aiRec: MediaRecorder | null = null;
-    let aiRecChunks: Blob[] = [];
     let recBody: HTMLElement | null = null;
     let recDrop: (() => void) | null = null;
     let recStarting = false;
@@ -1638,7 +1637,6 @@
         if (!dropped) void finishRecording(body, rec, chunks);
       };
       aiRec = rec;
-      aiRecChunks = chunks;
       recBody = body;
       recDrop = () => {
         dropped = true;
@@ -1666,7 +1664,6 @@
     }
 
     async function finishRecording(body: HTMLElement, rec: MediaRecorder, chunks: Blob[]): Promise<void> {
-      if (aiRecChunks === chunks) aiRecChunks = [];
       const type = rec.mimeType || 'audio/webm';
       const ext = type.includes('mp4') ? 'm4a' : type.includes('mpeg') ? 'mp3' : 'webm';
       const audio = new Blob(chunks, { type });
@@ -2876,6 +2873,8 @@
         void showQr();
         paintCard();
         if (code === 'member' && customerId && !cardsAsked) void loadCards();
+        // Without a customer nothing will be loaded, so the list must not keep saying it is loading.
+        else if (code === 'member' && !customerId) cardSel!.innerHTML = '<option value="">无可用储值卡</option>';
       }
 
       function confirmPay(): void {

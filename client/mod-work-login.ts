@@ -121,12 +121,9 @@
       '<path d="M2.5 12S6 5.5 12 5.5c2 0 3.7.7 5.1 1.7M21.5 12s-3.5 6.5-9.5 6.5c-2 0-3.7-.7-5.1-1.7"/><path d="M9.9 9.9a3 3 0 0 0 4.2 4.2"/><path d="M4 20L20 4"/>',
   };
 
-  function ico(name: string, cls = ''): string {
-    return (
-      `<svg class="ico${cls ? ` ${cls}` : ''}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" ` +
-      `stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${ICONS[name] || ''}</svg>`
-    );
-  }
+  // Drawn by the frame, under names of this page: the frame's own user, phone and shield drawings stay as they are.
+  for (const [name, drawing] of Object.entries(ICONS)) H.icon[`lg-${name}`] = drawing;
+  const ico = (name: string) => H.svg(`lg-${name}`);
 
   const LOGO =
     '<svg class="lg-logo" viewBox="0 0 64 64" role="img" aria-label="Garvelo">' +
@@ -508,7 +505,12 @@
       () => A.resetPassword(phone, code, password),
       () => {
         H.toast('密码已重置，请用新密码登录', 'ok');
-        remount(root, 'login', false);
+        // Left for a public page meanwhile: the view is that page's now, and the next paint opens on the password tab.
+        if ($('.lg-page', root)) remount(root, 'login', false);
+        else {
+          tab = 'login';
+          clearTabParam();
+        }
       },
     );
   }
@@ -581,7 +583,15 @@
     if (tab === 'register' && !regCfgLoaded) {
       // Nothing reacts until the form knows whether it needs a code field.
       loadRegCfg(() => {
-        if (tab === 'register' && $('#rgBtn', root)) remount(root, 'register', true);
+        if (tab !== 'register' || !$('#rgBtn', root)) return;
+        // The unbound fields still took input while the answer was on its way; the repaint must not drop it.
+        const typed = [...root.querySelectorAll<HTMLInputElement>('input[id]')];
+        remount(root, 'register', true);
+        for (const old of typed) {
+          const input = $<HTMLInputElement>(`#${old.id}`, root);
+          if (input?.type === 'checkbox') input.checked = old.checked;
+          else if (input) input.value = old.value;
+        }
       });
       return;
     }

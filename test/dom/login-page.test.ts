@@ -243,6 +243,10 @@ test('the eye button toggles its own password field', async () => {
   assert.ok(eye1.classList.contains('on'));
   const openIcon = eye2.innerHTML;
   assert.notEqual(eye1.innerHTML, openIcon, 'the struck-through eye replaces the open one');
+  // The icons are the frame's drawings, under the page's own names.
+  const drawn = (name: string) => Object.assign(h.doc.createElement('i'), { innerHTML: h.H.svg(name) }).innerHTML;
+  assert.equal(openIcon, drawn('lg-eye'));
+  assert.equal(eye1.innerHTML, drawn('lg-eyeOff'));
   eye1.click();
   assert.equal(h.must<HTMLInputElement>('rsPwd').type, 'password');
   assert.ok(!eye1.classList.contains('on'));
@@ -447,6 +451,32 @@ test('a reset sends phone, code and new password, then shows the password tab wi
   h.app.close();
 });
 
+test('a reset answered after the user went back to a public page leaves that page on the screen', async () => {
+  let release!: (r: Response) => void;
+  const h = start({
+    url: 'http://localhost/h5/?tab=reset',
+    answer: (c) => (c.route === 'auth/reset-password' ? new Promise<Response>((r) => (release = r)) : undefined),
+  });
+  h.H.reg('articles', { title: '文章', render: () => '<div id="artStub">文章</div>' });
+  await h.paint();
+  fill(h, { rsPhone: OK_PHONE, rsCode: '123456', rsPwd: 'newpass1', rsPwd2: 'newpass1' });
+  await h.click('rsBtn');
+  h.w.location.hash = '#/articles';
+  await h.paint();
+  assert.ok(h.el('artStub'));
+  release(envelope({}));
+  await h.flush();
+  assert.deepEqual(h.toast(), { text: '密码已重置，请用新密码登录', type: 'ok' });
+  assert.ok(h.el('artStub'), 'the public page stays');
+  assert.equal(h.doc.querySelector('#view .lg-page'), null, 'no login form over it');
+  // Back on the login page: the password tab, without the tab parameter.
+  h.w.location.hash = '';
+  await h.paint();
+  assert.deepEqual(h.fieldIds(), ['lgUser', 'lgPwd']);
+  assert.equal(h.w.location.search, '');
+  h.app.close();
+});
+
 test('a refusal shows the server text, keeps the input and gives the button back; no second request meanwhile', async () => {
   let release!: (r: Response) => void;
   const h = start({
@@ -573,9 +603,16 @@ test('the register tab waits for the configuration, binds nothing meanwhile, and
   await h.click('rgBtn');
   assert.deepEqual(h.fieldIds(), ['rgUser', 'rgPhone', 'rgShop', 'rgPwd', 'rgPwd2']);
   assert.deepEqual(h.errors(), []);
+  // The fields take input meanwhile, and the repaint keeps it.
+  fill(h, { rgUser: 'shop_1', rgPhone: OK_PHONE, rgShop: '顺达汽修', rgPwd: 'abc123', rgAgree: true });
   release(envelope({ requireSmsCode: true }));
   await h.flush();
   assert.deepEqual(h.fieldIds(), ['rgUser', 'rgPhone', 'rgCode', 'rgShop', 'rgPwd', 'rgPwd2']);
+  assert.deepEqual(
+    ['rgUser', 'rgPhone', 'rgCode', 'rgShop', 'rgPwd', 'rgPwd2'].map((id) => h.must<HTMLInputElement>(id).value),
+    ['shop_1', OK_PHONE, '', '顺达汽修', 'abc123', ''],
+  );
+  assert.equal(h.must<HTMLInputElement>('rgAgree').checked, true);
   assert.ok(h.el('rgSend'), 'the code field has its own send button');
   assert.equal(h.w.location.search, '?tab=register', 'the repaint keeps the tab parameter');
   await h.tab('sms');

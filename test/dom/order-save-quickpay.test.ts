@@ -79,8 +79,9 @@ test('member cards: only usable stored-value cards of the bound customer, the hi
   await noCustomer.addRow('items', '大修', '1', '500');
   await noCustomer.act('quickPay');
   await method(noCustomer, 'member');
+  // Nothing is loaded without a customer, so the list says there is no card rather than that it is loading.
+  assert.deepEqual(optionTexts(noCustomer), ['无可用储值卡']);
   assert.equal(visible(inSheet(noCustomer, '[data-qp-card]')), true);
-  assert.deepEqual(optionTexts(noCustomer), ['加载中…']);
   assert.equal(noCustomer.text('#layer [data-qp-card-hint]'), '请先选择老客户或输入老客户车牌');
   await noCustomer.click(inSheet(noCustomer, '[data-qp-ok]'), 'confirm');
   assert.deepEqual(noCustomer.toast(), { text: '该客户无可用储值卡', type: 'err' });
