@@ -80,11 +80,11 @@ function sendJson(res: ServerResponse, status: number, payload: unknown, headers
   res.end(body);
 }
 
-export function sendEnvelope(res: ServerResponse, status: number, data: unknown, meta?: unknown): void {
+function sendEnvelope(res: ServerResponse, status: number, data: unknown, meta?: unknown): void {
   sendJson(res, status, { ok: true, data: data ?? null, error: null, code: null, ...(meta ? { meta } : {}) });
 }
 
-export function sendError(res: ServerResponse, status: number, error: string, code: string | null = null): void {
+function sendError(res: ServerResponse, status: number, error: string, code: string | null = null): void {
   sendJson(res, status, { ok: false, data: null, error, code });
 }
 
@@ -285,5 +285,3 @@ export function createApp(db: Db, settings: Settings): Server {
     serveStatic(settings, req, res, url.pathname);
   });
 }
-
-export { readBody };

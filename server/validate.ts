@@ -42,15 +42,6 @@ export function reqId(body: Body, field: string): number {
   return n;
 }
 
-export function optBool(body: Body, field: string): boolean | undefined {
-  const v = body[field];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'boolean') return v;
-  if (v === 1 || v === '1' || v === 'true') return true;
-  if (v === 0 || v === '0' || v === 'false') return false;
-  return bad(field, '应为是或否');
-}
-
 /** Yuan to integer cents, rounding half away from zero. */
 export function toCents(yuan: number): number {
   const c = Math.round(Math.abs(yuan) * 100 + 1e-7);
@@ -58,8 +49,3 @@ export function toCents(yuan: number): number {
 }
 
 export const toYuan = (cents: number): number => Math.round(cents) / 100;
-
-export function optMoneyCents(body: Body, field: string): number | undefined {
-  const n = optNum(body, field);
-  return n === undefined ? undefined : toCents(n);
-}

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { envelope, loadApp } from '../helpers/dom.ts';
+import { tableStore } from '../helpers/fake-tables.ts';
 
 type Rows = Record<string, any[]>;
 interface Call {
@@ -45,7 +46,7 @@ const archive = (): Rows => ({
  */
 function fakeServer(tables: Rows, fail: Record<string, string> = {}) {
   const calls: Call[] = [];
-  let nextId = 100;
+  const store = tableStore(tables, { firstId: 100, fieldFilters: false });
   const fetch = async (url: string, init: any = {}) => {
     const q = new URL(url, 'http://localhost').searchParams;
     const method = init.method || 'GET';
@@ -56,32 +57,7 @@ function fakeServer(tables: Rows, fail: Record<string, string> = {}) {
     const refusal = fail[`${r} ${method}${id ? ` ${id}` : ''}`] ?? fail[`${r} ${method}`];
     if (refusal !== undefined) return envelope(null, { status: 409, error: refusal });
     if (r === 'service_lines' || r === 'shop/lines') return envelope([]);
-    const rows = tables[r];
-    if (!rows) return envelope(null, { status: 404, error: '资源不存在' });
-    if (method === 'GET' && id) {
-      const row = rows.find((x) => String(x.id) === id);
-      return row ? envelope(row) : envelope(null, { status: 404, error: '记录不存在' });
-    }
-    if (method === 'GET') {
-      const kw = (q.get('q') || '').toLowerCase();
-      const hit = rows.filter(
-        (x) => !kw || Object.values(x).some((v) => typeof v === 'string' && v.toLowerCase().includes(kw)),
-      );
-      const size = Number(q.get('size')) || 20;
-      const page = Number(q.get('page')) || 1;
-      return envelope(hit.slice((page - 1) * size, page * size), {
-        meta: { total: hit.length, pages: Math.ceil(hit.length / size), page, size },
-      });
-    }
-    if (method === 'POST') {
-      const row = { id: ++nextId, ...body };
-      rows.push(row);
-      return envelope(row);
-    }
-    const row = rows.find((x) => String(x.id) === id);
-    if (!row) return envelope(null, { status: 404, error: '记录不存在' });
-    Object.assign(row, body);
-    return envelope(row);
+    return store(r, method, q, body);
   };
   return { calls, fetch, writes: () => calls.filter((c) => c.method !== 'GET') };
 }

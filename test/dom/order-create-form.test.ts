@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { envelope, loadApp } from '../helpers/dom.ts';
+import { tableStore } from '../helpers/fake-tables.ts';
 
 type Rows = Record<string, any[]>;
 interface Call {
@@ -48,7 +49,7 @@ const baseTables = (): Rows => ({
 /** In-memory tables behind the API envelope: list (with q and paging), get, create, update. */
 function fakeServer(tables: Rows, fail: Record<string, string> = {}, hold: Record<string, Promise<void>> = {}) {
   const calls: Call[] = [];
-  let nextId = 1000;
+  const store = tableStore(tables, { firstId: 1000 });
   const fetch = async (url: string, init: any = {}) => {
     const q = new URL(url, 'http://localhost').searchParams;
     const method = init.method || 'GET';
@@ -58,35 +59,7 @@ function fakeServer(tables: Rows, fail: Record<string, string> = {}, hold: Recor
     if (r in hold) await hold[r];
     if (fail[r]) return envelope(null, { status: 409, error: fail[r] });
     if (r === 'service_lines' || r === 'shop/lines') return envelope([]);
-    const rows = tables[r];
-    if (!rows) return envelope(null, { status: 404, error: '资源不存在' });
-    const id = q.get('id');
-    if (method === 'GET' && id) {
-      const row = rows.find((x) => String(x.id) === id);
-      return row ? envelope(row) : envelope(null, { status: 404, error: '记录不存在' });
-    }
-    if (method === 'GET') {
-      const kw = (q.get('q') || '').toLowerCase();
-      const exact = [...q.entries()].filter(([k]) => !['r', 'q', 'page', 'size'].includes(k));
-      const hit = rows.filter(
-        (x) =>
-          (!kw || Object.values(x).some((v) => typeof v === 'string' && v.toLowerCase().includes(kw))) &&
-          exact.every(([k, v]) => String(x[k]) === v),
-      );
-      const size = Number(q.get('size')) || 20;
-      const page = Number(q.get('page')) || 1;
-      const pageRows = hit.slice((page - 1) * size, page * size);
-      return envelope(pageRows, { meta: { total: hit.length, pages: Math.ceil(hit.length / size), page, size } });
-    }
-    if (method === 'POST') {
-      const row = { id: ++nextId, ...body };
-      rows.push(row);
-      return envelope(row);
-    }
-    const row = rows.find((x) => String(x.id) === id);
-    if (!row) return envelope(null, { status: 404, error: '记录不存在' });
-    Object.assign(row, body);
-    return envelope(row);
+    return store(r, method, q, body);
   };
   return { calls, fetch };
 }

@@ -5,6 +5,7 @@
 /// <reference path="../../client/types/order.d.ts" />
 import assert from 'node:assert/strict';
 import { envelope, loadApp } from '../helpers/dom.ts';
+import { tableStore } from '../helpers/fake-tables.ts';
 
 export type Rows = Record<string, any[]>;
 export interface Call {
@@ -53,7 +54,7 @@ export function fakeServer(
   const fail = o.fail || {};
   const answer = o.answer || {};
   const hold: Record<string, Promise<void> | undefined> = o.hold || {};
-  let nextId = 1000;
+  const store = tableStore(tables, { firstId: 1000 });
   const fetch = async (url: string, init: any = {}) => {
     const q = new URL(url, 'http://localhost').searchParams;
     const method = init.method || 'GET';
@@ -73,36 +74,7 @@ export function fakeServer(
     if (r === 'work-order/transition') return envelope({ workOrderId: body.workOrderId, stageIndex: body.toStage });
     if (r === 'settlement/payment' || r === 'settlement/credit') return envelope({ workOrderId: body.workOrderId });
     if (r === 'member/redeem') return envelope({ cardId: body.cardId, remainTimes: 7 });
-    const rows = tables[r];
-    if (!rows) return envelope(null, { status: 404, error: '资源不存在' });
-    const id = q.get('id');
-    if (method === 'GET' && id) {
-      const row = rows.find((x) => String(x.id) === id);
-      return row ? envelope(row) : envelope(null, { status: 404, error: '记录不存在' });
-    }
-    if (method === 'GET') {
-      const kw = (q.get('q') || '').toLowerCase();
-      const exact = [...q.entries()].filter(([k]) => !['r', 'q', 'page', 'size'].includes(k));
-      const hit = rows.filter(
-        (x) =>
-          (!kw || Object.values(x).some((v) => typeof v === 'string' && v.toLowerCase().includes(kw))) &&
-          exact.every(([k, v]) => String(x[k]) === v),
-      );
-      const size = Number(q.get('size')) || 20;
-      const page = Number(q.get('page')) || 1;
-      return envelope(hit.slice((page - 1) * size, page * size), {
-        meta: { total: hit.length, pages: Math.ceil(hit.length / size), page, size },
-      });
-    }
-    if (method === 'POST') {
-      const row = { id: ++nextId, ...body };
-      rows.push(row);
-      return envelope(row);
-    }
-    const row = rows.find((x) => String(x.id) === id);
-    if (!row) return envelope(null, { status: 404, error: '记录不存在' });
-    Object.assign(row, body);
-    return envelope(row);
+    return store(r, method, q, body);
   };
   /** The requests that change something, as "METHOD route". */
   const writes = () => calls.filter((c) => c.method !== 'GET').map((c) => `${c.method} ${c.r}`);
