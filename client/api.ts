@@ -3,7 +3,7 @@
 // Loads before the frame, so it must work while window.H5 does not exist yet.
 (() => {
   // Replaced by the build with its SERVICE_HOST setting.
-  const SERVICE_HOST = '__SERVICE_HOST__';
+  const SERVICE_HOST = __SERVICE_HOST__;
   const API_PATH = '/api/index.php';
   const TOKEN_KEY = 'h5_api_token';
   const CSRF_KEY = 'h5_csrf_token';

@@ -699,7 +699,7 @@
   /** The hint promises at most a minute; a recording left running ends there instead of holding the microphone. */
   const AI_REC_MAX_MS = 60000;
   // Replaced by the build with its SERVICE_HOST setting, as in the API client.
-  const AI_SERVICE_HOST = '__SERVICE_HOST__';
+  const AI_SERVICE_HOST = __SERVICE_HOST__;
   const AI_API_PATH = '/api/index.php';
   /** Elapsed milliseconds after which the waiting text moves on; it never moves back. */
   const AI_V_STAGES: [number, string][] = [

@@ -3,7 +3,7 @@
 // this file, so between the markers it stays plain JSON: double-quoted keys, no remarks, no trailing commas.
 (() => {
   // biome-ignore format: the table between the markers must stay plain JSON
-  const table: Record<string, NavTreeNode> = (
+  const table = (
 // ==== H5_NAV_TREE BEGIN ====
 {
   "workbench": { "parent": "", "target": "workbench" },

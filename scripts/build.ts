@@ -1,26 +1,47 @@
-// Builds the browser scripts: every client/*.ts becomes public/assets/<same name>.js as a classic script.
-import { execFileSync } from 'node:child_process';
+// Builds the browser scripts. Every folder client/<name>/ with an index.ts is bundled with the modules it
+// imports into public/assets/<name>.js: one classic script (an IIFE), minified, with its source map beside it.
+// A top-level client/<name>.ts that is still a single file is bundled the same way. Data scripts are copied
+// as they stand, because tools outside the client read them as text.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSync, transformSync } from 'esbuild';
 import { buildGenerated } from './generate.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const clientDir = join(root, 'client');
 const assetsDir = join(root, 'public', 'assets');
 
-/** A client file with a module line would be emitted unwrapped and break silently in the browser. */
-export function findModuleLines(dir: string): string[] {
-  const found: string[] = [];
-  for (const name of readdirSync(dir)) {
-    if (!name.endsWith('.ts') || name.endsWith('.d.ts')) continue;
-    const lines = readFileSync(join(dir, name), 'utf8').split('\n');
-    lines.forEach((line, i) => {
-      if (/^\s*(import|export)\b/.test(line)) found.push(`client/${name}:${i + 1}: ${line.trim()}`);
-    });
+/** Folders of client/ that are no script of their own: declarations and helpers that entries import. */
+const NOT_ENTRIES = new Set(['types', 'lib']);
+/** Scripts read as text by tools and tests (marker lines, one window assignment): plain JS, never minified. */
+const DATA_SCRIPTS = new Set(['nav-tree', 'legal-text', 'guide-data']);
+/** The phones in the field run older browsers than the desktops. */
+const TARGET = 'es2019';
+
+export interface Entry {
+  name: string;
+  file: string;
+  data: boolean;
+}
+
+/** Every script the build writes, by its asset name. */
+export function entries(dir = clientDir): Entry[] {
+  const out: Entry[] = [];
+  for (const name of readdirSync(dir).sort()) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) {
+      if (NOT_ENTRIES.has(name)) continue;
+      const index = join(full, 'index.ts');
+      if (existsSync(index)) out.push({ name, file: index, data: false });
+    } else if (name.endsWith('.ts') && !name.endsWith('.d.ts')) {
+      const base = name.slice(0, -3);
+      if (out.some((e) => e.name === base)) throw new Error(`client/${base}: both a folder and a file`);
+      out.push({ name: base, file: full, data: DATA_SCRIPTS.has(base) });
+    }
   }
-  return found;
+  return out;
 }
 
 function buildQr(): void {
@@ -46,36 +67,44 @@ ${lib}
   writeFileSync(join(assetsDir, 'qr.js'), out);
 }
 
+function buildEntry(e: Entry, serviceHost: string): void {
+  const outfile = join(assetsDir, `${e.name}.js`);
+  if (e.data) {
+    const src = readFileSync(e.file, 'utf8');
+    // Parsing as plain JS refuses a data file that grew type syntax, which a browser could not run.
+    transformSync(src, { loader: 'js', target: TARGET });
+    writeFileSync(outfile, src);
+    rmSync(`${outfile}.map`, { force: true });
+    return;
+  }
+  buildSync({
+    entryPoints: [e.file],
+    outfile,
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    sourcemap: true,
+    target: TARGET,
+    charset: 'utf8',
+    logLevel: 'warning',
+    // The service host is fixed at build time so that a deployed client knows which origin is its own.
+    define: { __SERVICE_HOST__: JSON.stringify(serviceHost) },
+  });
+}
+
 function main(): void {
-  const bad = findModuleLines(clientDir);
-  if (bad.length) {
-    console.error('[build] client files must be classic scripts (no import/export):\n' + bad.join('\n'));
-    process.exit(1);
-  }
   buildGenerated(root);
-  const tsc = join(root, 'node_modules', '.bin', 'tsc');
-  try {
-    execFileSync(tsc, ['-p', join(clientDir, 'tsconfig.json')], { stdio: 'inherit' });
-  } catch {
-    // While several areas are being written side by side, BUILD_ALLOW_TYPE_ERRORS=1 keeps the emitted scripts.
-    console.error('[build] tsc reported errors');
-    if (process.env.BUILD_ALLOW_TYPE_ERRORS !== '1') process.exit(1);
-  }
-  // The service host is fixed at build time so that a deployed client knows which origin is its own.
   const serviceHost = process.env.SERVICE_HOST || 'localhost';
   const hash = createHash('sha256');
-  for (const name of readdirSync(assetsDir).sort()) {
-    if (!name.endsWith('.js')) continue;
-    const file = join(assetsDir, name);
-    const src = readFileSync(file, 'utf8');
-    const next = src.split('__SERVICE_HOST__').join(serviceHost);
-    if (next !== src) writeFileSync(file, next);
-    hash.update(name).update(next);
+  try {
+    for (const e of entries()) buildEntry(e, serviceHost);
+  } catch (err) {
+    console.error(`[build] ${(err as Error).message}`);
+    process.exit(1);
   }
   buildQr();
-  hash.update(readFileSync(join(assetsDir, 'qr.js')));
   for (const name of readdirSync(assetsDir).sort()) {
-    if (name.endsWith('.css')) hash.update(name).update(readFileSync(join(assetsDir, name)));
+    if (name.endsWith('.js') || name.endsWith('.css')) hash.update(name).update(readFileSync(join(assetsDir, name)));
   }
   const version = hash.digest('hex').slice(0, 10);
   writeFileSync(join(assetsDir, 'build.json'), JSON.stringify({ version, serviceHost }) + '\n');

@@ -215,3 +215,6 @@ interface Window {
 
 declare var H5: H5Frame;
 declare var H5_NAV_TREE: Record<string, NavTreeNode>;
+
+/** The service's host name, fixed by the build from its SERVICE_HOST setting. */
+declare const __SERVICE_HOST__: string;

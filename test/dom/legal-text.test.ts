@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { findModuleLines } from '../../scripts/build.ts';
+import { transformSync } from 'esbuild';
+import { entries } from '../../scripts/build.ts';
 import {
   buildLegalText,
   LEGAL_DEFAULTS,
@@ -152,7 +153,12 @@ test('the data file is a classic script that only puts the texts on the window, 
     const data = writeLegalText(dir, env);
     const file = join(dir, 'client', 'legal-text.ts');
     const src = readFileSync(file, 'utf8');
-    assert.deepEqual(findModuleLines(join(dir, 'client')), []);
+    // Copied to the browser as it stands: it must be plain JS, and the build must treat it as data.
+    assert.deepEqual(
+      entries(join(dir, 'client')).map((e) => [e.name, e.data]),
+      [['legal-text', true]],
+    );
+    transformSync(src, { loader: 'js' });
     const sandbox: Record<string, any> = { window: {} };
     runInNewContext(src, sandbox);
     assert.deepEqual(Object.keys(sandbox), ['window']);
