@@ -38,13 +38,20 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly code: string | null = null,
+    /** What a caller may read besides the text, e.g. the wire name of a refused field. */
+    readonly meta: Record<string, unknown> | null = null,
   ) {
     super(message);
   }
 }
 
-export const fail = (status: number, message: string, code: string | null = null): never => {
-  throw new ApiError(status, message, code);
+export const fail = (
+  status: number,
+  message: string,
+  code: string | null = null,
+  meta: Record<string, unknown> | null = null,
+): never => {
+  throw new ApiError(status, message, code, meta);
 };
 
 export interface Reply {

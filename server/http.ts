@@ -81,11 +81,17 @@ function sendJson(res: ServerResponse, status: number, payload: unknown, headers
 }
 
 function sendEnvelope(res: ServerResponse, status: number, data: unknown, meta?: unknown): void {
-  sendJson(res, status, { ok: true, data: data ?? null, error: null, code: null, ...(meta ? { meta } : {}) });
+  sendJson(res, status, { ok: true, data: data ?? null, error: null, code: null, meta: meta ?? null });
 }
 
-function sendError(res: ServerResponse, status: number, error: string, code: string | null = null): void {
-  sendJson(res, status, { ok: false, data: null, error, code });
+function sendError(
+  res: ServerResponse,
+  status: number,
+  error: string,
+  code: string | null = null,
+  meta: Record<string, unknown> | null = null,
+): void {
+  sendJson(res, status, { ok: false, data: null, error, code, meta });
 }
 
 // Uploaded files are served only under the generated names and types the upload helpers write.
@@ -248,7 +254,7 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
   } catch (err) {
     if (res.headersSent) return;
     if (err instanceof ApiError) {
-      sendError(res, err.status, err.message, err.code);
+      sendError(res, err.status, err.message, err.code, err.meta);
     } else {
       console.error('[api]', name, err);
       sendError(res, 500, '服务器内部错误，请稍后重试', 'SERVER');

@@ -1,44 +1,44 @@
 // Reading request fields: a wrong type is a 422 that names the field; nothing has been written yet.
+// Each helper names the field by `label`, else by its entry in labels.ts, in the refusal text.
 import { fail } from './api.ts';
+import { invalid as bad, labelOf } from './labels.ts';
 
 type Body = Record<string, unknown>;
 
-const bad = (field: string, what: string): never => fail(422, `字段 ${field} ${what}`, 'INVALID');
-
-export function optStr(body: Body, field: string, max = 2000): string | undefined {
+export function optStr(body: Body, field: string, max = 2000, label?: string): string | undefined {
   const v = body[field];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number') return String(v);
-  if (typeof v !== 'string') return bad(field, '应为文本');
-  if (v.length > max) return bad(field, `不能超过 ${max} 个字符`);
+  if (typeof v !== 'string') return bad(field, '应为文本', label);
+  if (v.length > max) return bad(field, `不能超过 ${max} 个字符`, label);
   return v;
 }
 
-export function reqStr(body: Body, field: string, label = field, max = 2000): string {
-  const v = optStr(body, field, max);
-  if (v === undefined || v.trim() === '') return fail(422, `请填写${label}`, 'INVALID');
+export function reqStr(body: Body, field: string, label?: string, max = 2000): string {
+  const v = optStr(body, field, max, label);
+  if (v === undefined || v.trim() === '') return fail(422, `请填写${labelOf(field, label)}`, 'INVALID', { field });
   return v.trim();
 }
 
-export function optNum(body: Body, field: string): number | undefined {
+export function optNum(body: Body, field: string, label?: string): number | undefined {
   const v = body[field];
   if (v === undefined || v === null || v === '') return undefined;
   const n = typeof v === 'string' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return bad(field, '应为数字');
+  if (typeof n !== 'number' || !Number.isFinite(n)) return bad(field, '应为数字', label);
   return n;
 }
 
 /** An id: a positive whole number, given as a number or a numeric text. */
-export function optId(body: Body, field: string): number | undefined {
-  const n = optNum(body, field);
+export function optId(body: Body, field: string, label?: string): number | undefined {
+  const n = optNum(body, field, label);
   if (n === undefined) return undefined;
-  if (!Number.isInteger(n) || n <= 0) return bad(field, '应为正整数编号');
+  if (!Number.isInteger(n) || n <= 0) return bad(field, '应为正整数编号', label);
   return n;
 }
 
-export function reqId(body: Body, field: string): number {
-  const n = optId(body, field);
-  if (n === undefined) return bad(field, '不能为空');
+export function reqId(body: Body, field: string, label?: string): number {
+  const n = optId(body, field, label);
+  if (n === undefined) return bad(field, '不能为空', label);
   return n;
 }
 

@@ -71,7 +71,7 @@ route('ai/dtc-vision', 'POST', {
     if (!kind || !PHOTO_KINDS.includes(kind)) {
       fail(422, '这张图格式不支持，请上传 JPG、PNG、WEBP 或 HEIC 照片', 'INVALID');
     }
-    const text = optStr(up.fields, 'text', VISION_TEXT_MAX) ?? '';
+    const text = optStr(up.fields, 'text', VISION_TEXT_MAX, '故障描述') ?? '';
     return visionFromText(text, shopCatalog(ctx, lineKeyOf(up.fields)));
   },
 });

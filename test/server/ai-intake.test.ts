@@ -243,9 +243,9 @@ describe('refusals', () => {
     const bad: [Record<string, unknown>, string][] = [
       [{}, '请填写原始记录'],
       [{ text: '   ' }, '请填写原始记录'],
-      [{ text: { a: 1 } }, '字段 text 应为文本'],
-      [{ text: '抖'.repeat(2001) }, '字段 text 不能超过 2000 个字符'],
-      [{ text: '冷车启动抖', line_key: 'x'.repeat(21) }, '字段 line_key 不能超过 20 个字符'],
+      [{ text: { a: 1 } }, '原始记录应为文本'],
+      [{ text: '抖'.repeat(2001) }, '原始记录不能超过 2000 个字符'],
+      [{ text: '冷车启动抖', line_key: 'x'.repeat(21) }, '业务线不能超过 20 个字符'],
     ];
     for (const [body, error] of bad) {
       const r = await intake(owner, body);

@@ -85,7 +85,7 @@ describe('registration', () => {
       [{ shopName: '  ' }, 422, /门店名称/],
       [{ password: 'abcdef' }, 422, /含字母和数字/],
       [{ password: '12345' }, 422, /至少 6 位/],
-      [{ shopName: { x: 1 } }, 422, /字段 shopName/],
+      [{ shopName: { x: 1 } }, 422, /门店名称应为文本/],
     ];
     for (const [body, status, want] of cases) {
       const r = await register(body);

@@ -102,8 +102,8 @@ describe('password login', () => {
 
   test('bad input is a 422 that names the field', async () => {
     const cases: [unknown, RegExp][] = [
-      [{ username: { $ne: '' }, password: 'x1' }, /username/],
-      [{ username: 'abc', password: ['x'] }, /password/],
+      [{ username: { $ne: '' }, password: 'x1' }, /用户名或手机号应为文本/],
+      [{ username: 'abc', password: ['x'] }, /密码应为文本/],
       [{ username: '   ', password: 'abc123' }, /用户名或手机号/],
       [{ username: 'abc' }, /请输入密码/],
     ];
