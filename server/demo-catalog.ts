@@ -11,7 +11,7 @@
 //   POST /__test/seed/card        {shopId, customerId, cardType, balance?, totalTimes?, usedTimes?,
 //                                 status?, expireAt?, serviceScope?}  one member card; {id, cardNo}.
 //   POST /__test/seed/work-order  {shopId, line?, plate?, customerId?, vehicleId?, customerName?,
-//                                 items: [{name, itemType?, quantity?, unitPrice?, partId?}], stage?, paid?,
+//                                 expectedAt?, items: [{name, itemType?, quantity?, unitPrice?, partId?}], stage?, paid?,
 //                                 payMethod?, credit?}  an order with its items saved through the books (stock
 //                                 moves), then paid, credited and moved to `stage`; {id, workOrderNo}.
 //   POST /__test/stock            {shopId, partId}  the part's stock and its stock_logs rows.
@@ -352,6 +352,7 @@ export interface OrderSeed {
   customerPhone?: string;
   faultDescription?: string;
   checkinAt?: string;
+  expectedAt?: string;
   items?: Record<string, unknown>[];
   stage?: number;
   paid?: number;
@@ -377,7 +378,7 @@ export function seedWorkOrder(db: Db, shopId: number, s: OrderSeed): { id: numbe
       plate: normPlate(s.plate ?? ''),
       fault_description: s.faultDescription ?? '',
       checkin_at: checkin,
-      expected_at: expectedFromSla(db, shopId, line, now),
+      expected_at: s.expectedAt ?? expectedFromSla(db, shopId, line, now),
       stage_entered_at: localTime(now),
       created_at: localTime(now),
       updated_at: localTime(now),

@@ -5,10 +5,13 @@ import { fail } from './api.ts';
 
 export const FIELD_LABELS: Record<string, string> = {
   amount: '金额',
+  bayId: '工位',
   cardId: '会员卡',
   clientRequestId: '请求编号',
   customerId: '客户',
   customerName: '客户姓名',
+  estimateIds: '估价单',
+  fromStage: '当前阶段',
   id: '编号',
   items: '项目明细',
   lineKey: '业务线',
@@ -23,6 +26,8 @@ export const FIELD_LABELS: Record<string, string> = {
   remark: '备注',
   serviceName: '服务项目',
   stage: '阶段',
+  technicianId: '技师',
+  toStage: '目标阶段',
   times: '次数',
   vehicleId: '车辆',
   version: '版本',

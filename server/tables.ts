@@ -36,6 +36,7 @@ import './tables/accounts.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
 import './tables/orders.ts';
+import './tables/order-detail.ts';
 
 export { defineTable } from './tables/define.ts';
 
