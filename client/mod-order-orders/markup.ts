@@ -36,7 +36,7 @@ export function ordersRender(): string {
     </div>
   </div>`;
   const add = k.may('order.edit')
-    ? html`<button type="button" class="fab wb-hero-new" data-add title="开单" aria-label="开单">＋</button>`
+    ? html`<button type="button" class="fab" data-add title="开单" aria-label="开单">＋</button>`
     : '';
   if (pc) {
     return html`${band}<div class="ord-split">
