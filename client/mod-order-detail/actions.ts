@@ -3,7 +3,7 @@
 import { html } from '../lib/html.ts';
 import { advance, assignDrawer } from './advance.ts';
 import { actions, hooks, LATER_ACTS, registerAction } from './extensions.ts';
-import { setFold } from './folds.ts';
+import { setFold, togglesForPrint } from './folds.ts';
 import { H, K } from './kit.ts';
 import { shareText } from './share.ts';
 import type { DetailMount } from './state.ts';
@@ -12,7 +12,7 @@ const foldListened = new WeakSet<HTMLElement>();
 
 function onFoldToggle(e: Event): void {
   const el = e.target as HTMLElement;
-  if (!(el instanceof HTMLDetailsElement) || !el.classList.contains('oa-fold')) return;
+  if (!(el instanceof HTMLDetailsElement) || !el.classList.contains('oa-fold') || togglesForPrint(el)) return;
   const key = el.getAttribute('data-fold');
   if (key) setFold(key, el.open);
 }

@@ -29,6 +29,22 @@ export function setFold(key: string, open: boolean): void {
 }
 
 let printRecord: [HTMLDetailsElement, boolean][] = [];
+/** Folds the print hooks changed, with the state they set: those toggles are the printer's, not the user's. */
+const printSet = new WeakMap<Element, boolean>();
+
+/** True for the toggle notice of a change the print hooks made; it is consumed. */
+export function togglesForPrint(el: HTMLDetailsElement): boolean {
+  if (!printSet.has(el)) return false;
+  const mine = printSet.get(el) === el.open;
+  printSet.delete(el);
+  return mine;
+}
+
+function setByPrint(el: HTMLDetailsElement, open: boolean): void {
+  if (el.open === open) return;
+  printSet.set(el, open);
+  el.open = open;
+}
 
 /** Printing shows every section whatever is folded; afterwards each fold that is still there goes back. */
 export function attachPrintHooks(): void {
@@ -40,10 +56,10 @@ export function attachPrintHooks(): void {
       el,
       el.open,
     ]);
-    for (const [el] of printRecord) el.open = true;
+    for (const [el] of printRecord) setByPrint(el, true);
   });
   window.addEventListener('afterprint', () => {
-    for (const [el, open] of printRecord) if (el.isConnected) el.open = open;
+    for (const [el, open] of printRecord) if (el.isConnected) setByPrint(el, open);
     printRecord = [];
   });
 }

@@ -124,10 +124,7 @@ test('a reply overtaken by a newer query never paints', async ({ page, server })
   await expect(page.locator('.ord-group-hd b')).toHaveText(['已完成']);
 });
 
-test('the quick advance asks, moves one stage and reloads; a declined ask sends nothing', async ({
-  page,
-  server,
-}) => {
+test('the quick advance asks, moves one stage and reloads; a declined ask sends nothing', async ({ page, server }) => {
   const shop = await shopWithOwner(page, server);
   const o = await seedOrder(server, shop, { stage: 1, plate: '粤B11111', expectedAt: FAR });
   const moves = watchRoute(page, 'work-order/transition');
@@ -220,6 +217,8 @@ test('an empty shop invites a user who may open orders; a card opens its detail'
   await expect(page).toHaveURL(/#\/orderCreate$/);
   await openList(page);
   await cards(page).first().click();
-  await expect(page).toHaveURL(new RegExp(`#/orderDetail/${encodeURIComponent(JSON.stringify({ id: String(o.id) }))}$`));
+  await expect(page).toHaveURL(
+    new RegExp(`#/orderDetail/${encodeURIComponent(JSON.stringify({ id: String(o.id) }))}$`),
+  );
   await expect(page.locator('#view .od-sum')).toContainText('粤B55555');
 });
