@@ -274,7 +274,7 @@ test.describe('the work tabs', () => {
 
   const storedLists: [string, string, string[]][] = [
     ['an unreadable list', '[not json', ['workbench']],
-    ['a list naming a page that no longer exists', '["gone","orders"]', ['orders', 'workbench']],
+    ['a list naming a page that no longer exists', '["gone","customers"]', ['customers', 'workbench']],
   ];
   for (const [what, value, shown] of storedLists) {
     test(`start from ${what} without failing`, async ({ page, server }) => {
