@@ -88,7 +88,7 @@ export function assignDrawer(m: DetailMount): void {
       <div class="field"><label class="field-l" for="od-bay">工位</label>
         <select id="od-bay" data-assign="bay"><option value="">未派工位</option>${bayOpts}</select></div>
       <div class="tip info small">派工会同时写入本单全部未取消明细的技师归属 —— 技师工作台、提成与「未分配技师」统计都按这里算。</div>
-      <button type="button" class="btn btn-primary btn-block" data-assign-save>保存派工</button>`.text,
+      <button type="button" class="btn btn-primary btn-block od-go" data-assign-save>保存派工</button>`.text,
     onMount(body) {
       const btn = body.querySelector<HTMLButtonElement>('[data-assign-save]');
       btn?.addEventListener('click', async () => {
