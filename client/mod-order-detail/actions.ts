@@ -5,6 +5,7 @@ import { advance, assignDrawer } from './advance.ts';
 import { actions, hooks, LATER_ACTS, registerAction } from './extensions.ts';
 import { setFold, togglesForPrint } from './folds.ts';
 import { H, K } from './kit.ts';
+import { isLive } from './live.ts';
 import { shareText } from './share.ts';
 import type { DetailMount } from './state.ts';
 
@@ -47,7 +48,8 @@ export function printMenu(m: DetailMount): void {
         const what = el.getAttribute('data-p');
         H().ui.close();
         if (what === 'copy') K().copyText(shareText(m.s), '已复制，可粘贴分享给客户');
-        else H().go('print', { id: m.id, type: what });
+        else if (H().mods?.print) H().go('print', { id: m.id, type: what });
+        else K().toast('打印预览即将开放', 'warn');
       });
     },
   });
@@ -66,7 +68,9 @@ export function bind(m: DetailMount): void {
     foldListened.add(root);
     root.addEventListener('toggle', onFoldToggle, true);
   }
+  // The view element keeps these handlers after the route moved on; a left page must not act.
   root.onclick = (e) => {
+    if (!isLive(m)) return;
     const k = K();
     const t = e.target as Element;
     const el = k.up(t, 'data-act', root);
@@ -86,10 +90,11 @@ export function bind(m: DetailMount): void {
     }
   };
   root.oninput = (e) => {
-    if (!m.edit.editing || !hooks.itemsEditor?.input) return;
+    if (!isLive(m) || !m.edit.editing || !hooks.itemsEditor?.input) return;
     hooks.itemsEditor.input(m, e.target as HTMLElement, e);
   };
   root.onchange = (e) => {
+    if (!isLive(m)) return;
     const t = e.target as HTMLElement;
     if (m.edit.editing && hooks.itemsEditor?.change?.(m, t, e)) return;
     if (t instanceof HTMLInputElement && t.hasAttribute('data-attachment-file')) hooks.attachmentUpload?.(m, t);

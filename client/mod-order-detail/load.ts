@@ -4,21 +4,13 @@ import { html } from '../lib/html.ts';
 import { bind } from './actions.ts';
 import { arrangeDesktopDetail } from './arrange.ts';
 import { errText, H, K, listOf } from './kit.ts';
+import { isLive } from './live.ts';
 import { paint } from './markup.ts';
 import type { DetailMount, SoftTag } from './state.ts';
 
-/** The newest full-page mount; an older one has been left even though the view element is still there. */
-let fullPageMount: DetailMount | null = null;
-
-export function claimFullPage(m: DetailMount): void {
-  fullPageMount = m;
-}
-
 /** A load is stale once a newer load of its mount started, or its mount is no longer on screen. */
 export function isStale(m: DetailMount, version: number): boolean {
-  if (m.requestVersion !== version) return true;
-  if (!m.root.isConnected) return true;
-  return m.fullPage && (fullPageMount !== m || location.hash !== m.routeHash);
+  return m.requestVersion !== version || !isLive(m);
 }
 
 const sameOrder = (m: DetailMount) => (row: any) =>

@@ -1,6 +1,7 @@
 // The page `orderDetail` and its export: render gives the placeholder, mount starts one mount's first load.
 import { html } from '../lib/html.ts';
-import { claimFullPage, load } from './load.ts';
+import { claimFullPage } from './live.ts';
+import { load } from './load.ts';
 import { detailSkeleton } from './markup.ts';
 import { type DetailMount, emptyState, newEdit } from './state.ts';
 

@@ -209,3 +209,31 @@ test('desktop: summary, stepper and footer in the rail, payments first in the sc
   // Closed on desktop until the user opens one.
   assert.equal(box.querySelectorAll('details.oa-fold[open]').length, 0);
 });
+
+test('the full page stops acting once the route has moved on, though its handlers stay on the view', async () => {
+  const posts: string[] = [];
+  app = loadApp({
+    url: 'http://localhost/h5/#/orderDetail/5',
+    fetch: async (url: string, init: any) => {
+      const r = new URL(url, 'http://localhost/').searchParams.get('r') || '';
+      if (init?.method === 'POST') posts.push(r);
+      if (r === 'work_orders') return envelope({ id: 5, workOrderNo: 'MA-1', stageIndex: 0 });
+      if (r === 'settlement/credits') return envelope({ list: [] });
+      return envelope([], { meta: { total: 0, pages: 1, page: 1, size: 200 } });
+    },
+  });
+  const w = app.window;
+  w.H5.setUser({ name: '王店长', perms: ['*'] });
+  const view = w.document.getElementById('view');
+  w.H5.orderDetail.mount(view, { id: 5 });
+  for (let i = 0; i < 50 && !view.querySelector('.od-sum'); i++) await new Promise((r) => setTimeout(r, 5));
+  view.querySelector('[data-act="advance"]').click();
+  for (let i = 0; i < 50 && !posts.length; i++) await new Promise((r) => setTimeout(r, 5));
+  assert.deepEqual(posts, ['work-order/transition']);
+  // Another page now owns the view and happens to carry a control of the same name.
+  w.location.hash = '#/somewhere';
+  view.innerHTML = '<button data-act="advance">推进</button>';
+  view.querySelector('[data-act="advance"]').click();
+  await new Promise((r) => setTimeout(r, 50));
+  assert.deepEqual(posts, ['work-order/transition']);
+});
