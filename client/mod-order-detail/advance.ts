@@ -71,6 +71,10 @@ export function assignDrawer(m: DetailMount): void {
     k.toast('当前角色没有派工权限', 'warn');
     return;
   }
+  if (m.staffFailed) {
+    k.toast('员工档案读取失败，请重新加载后再派工', 'err');
+    return;
+  }
   const techs = technicians(m);
   if (!techs.length) {
     k.toast('还没有技师档案，请先到「员工」里添加技师', 'warn');

@@ -45,7 +45,7 @@ export function load(m: DetailMount): void {
     soft('attachments', api.listAttachments(id)),
     soft('materialRequests', api.listMaterialRequests(id)),
     soft('shortages', api.listShortages(id)),
-    soft(null, crud.list('staff', { size: 200 })),
+    soft(null, crud.list('staff', { size: 200 }), null),
     soft(null, crud.list('bays', { size: 200 })),
     soft(null, api.listCredits(id), null),
   ]);
@@ -60,6 +60,8 @@ export function load(m: DetailMount): void {
       s.attachments = listOf(attachments);
       s.materialRequests = listOf(materialRequests);
       s.shortages = listOf(shortages);
+      // Not read is told apart from read and empty, so that the assignment does not claim there is no technician.
+      m.staffFailed = staff === null;
       s.staff = listOf(staff);
       s.bays = listOf(bays);
       s.credits = credits && typeof credits === 'object' && !Array.isArray(credits) ? credits : null;

@@ -24,6 +24,7 @@ export function detailMount(root: HTMLElement, p: Record<string, any>): void {
     softFail: {},
     edit: newEdit(),
     advancing: false,
+    staffFailed: false,
     fullPage,
     routeHash: location.hash,
     load: () => load(m),

@@ -51,6 +51,8 @@ export interface DetailMount {
   requestVersion: number;
   softFail: Partial<Record<SoftTag, string>>;
   edit: ItemsEditState;
+  /** The staff read of the last load failed: "no technician" would be the wrong thing to say. */
+  staffFailed: boolean;
   /** On while a stage move of this page is on its way. */
   advancing: boolean;
   /** The page is the full route page, not the list's pane. */

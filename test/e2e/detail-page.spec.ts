@@ -203,12 +203,23 @@ test('assignment writes every item’s technician and the bay in one step', asyn
   await expect(view(page).locator('[data-row="tech"]')).toContainText('待派工');
 });
 
-test('a shop without technicians is told so and gets no drawer', async ({ page, server }) => {
+test('a shop without technicians is told so and gets no drawer; a failed staff read says so', async ({
+  page,
+  server,
+}) => {
   const shop = await shopWithOwner(page, server);
   const o = await seedOrder(server, shop, { plate: '粤B60000', expectedAt: FAR });
   await openDetail(page, String(o.id));
   await view(page).locator('[data-act="assign"]').click();
   await expect(toast(page)).toHaveText('还没有技师档案，请先到「员工」里添加技师');
+  await expect(layer(page)).not.toHaveClass(/\bon\b/);
+  // A staff list that could not be read is not an empty one.
+  await server.hook('seed/staff', { shopId: shop.shopId, name: '李师傅' });
+  await server.hook('override', { route: 'staff', status: 500, times: 1 });
+  await page.reload();
+  await expect(view(page).locator('.od-sum')).toContainText('粤B60000');
+  await view(page).locator('[data-act="assign"]').click();
+  await expect(toast(page)).toHaveText('员工档案读取失败，请重新加载后再派工');
   await expect(layer(page)).not.toHaveClass(/\bon\b/);
 });
 
