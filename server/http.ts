@@ -140,6 +140,13 @@ function withoutToken(route: string, data: unknown): unknown {
   return rest;
 }
 
+// The main document's flag for the app shell: the deployment's API address, else this server's own.
+const API_BASE_FLAG = /(window\.H5_API_BASE\s*=\s*)"[^"\n]*"/;
+function withApiBase(html: string, base: string): string {
+  // As a JSON string with "<" escaped, so that no address can end the script element early.
+  return html.replace(API_BASE_FLAG, (_m, head: string) => head + JSON.stringify(base).replace(/</g, '\\u003c'));
+}
+
 function serveStatic(settings: Settings, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
   // Documents with relative asset links must be reached at the address their links are written for.
   const canonical: Record<string, string> = { '/': '/h5/', '': '/h5/', '/h5': '/h5/', '/legal/': '/legal' };
@@ -160,7 +167,10 @@ function serveStatic(settings: Settings, req: IncomingMessage, res: ServerRespon
   if (type.startsWith('text/html')) {
     // Each asset address carries the build's version so that a new build is never mixed with a cached one.
     assetVersion ||= readVersion(settings.publicDir);
-    const html = readFileSync(file, 'utf8').replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${assetVersion}`);
+    const html = withApiBase(
+      readFileSync(file, 'utf8').replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${assetVersion}`),
+      settings.apiBase || `http://localhost:${req.socket.localPort}/api/index.php`,
+    );
     res.writeHead(200, { ...headers, 'Cache-Control': 'no-cache' });
     res.end(req.method === 'HEAD' ? undefined : html);
     return;

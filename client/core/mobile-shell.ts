@@ -66,18 +66,34 @@ export function bindHero(hdr: HTMLElement): void {
   paintBadges(unreadCount(state.unread));
 }
 
+// Measured once the row is laid out: when the header is bound the page has not drawn yet, and a header that
+// is hidden (the workbench may show its own in its place) has a row of width 0 that overflows nothing.
 function bindChipRow(row: HTMLElement): void {
   const wrap = row.parentElement;
-  const update = () => {
-    if (!wrap) return;
+  const measure = () => {
+    if (!wrap || !row.isConnected || row.clientWidth <= 0) return;
     const over = row.scrollWidth - row.clientWidth;
     wrap.classList.toggle('is-scroll', over > 2);
     wrap.classList.toggle('is-end', row.scrollLeft >= over - 2);
+    if (over > 8) hintOnce(row);
   };
-  row.addEventListener('scroll', update, { passive: true });
-  update();
-  // Show once per browser tab that the chips scroll sideways.
-  if (row.scrollWidth - row.clientWidth <= 8 || stored('session', 'vq_hero_hint') === '1') return;
+  row.addEventListener('scroll', measure, { passive: true });
+  // The row's width changes when the header is shown, fonts arrive or the window turns.
+  if (typeof ResizeObserver === 'function') {
+    const watch = new ResizeObserver(() => {
+      if (row.isConnected) measure();
+      else watch.disconnect();
+    });
+    watch.observe(row);
+  }
+  measure();
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure);
+  else setTimeout(measure, 0);
+}
+
+// Shows once per browser tab that the chips scroll sideways.
+function hintOnce(row: HTMLElement): void {
+  if (stored('session', 'vq_hero_hint') === '1') return;
   store('session', 'vq_hero_hint', '1');
   const to = (left: number) => {
     if (typeof row.scrollTo === 'function' && 'scrollBehavior' in document.documentElement.style) {

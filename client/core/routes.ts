@@ -73,10 +73,11 @@ export function parseHash(): PageRoute {
     isJson = false;
   }
   if (isJson && isObj(v)) return { id, p: v };
-  // The readable deep link of one work order carries its bare id.
+  // The readable deep link of one work order carries its bare id: any JSON value that is no object is that
+  // id, as text, and so is a segment that is no JSON at all.
   if (id === 'orderDetail') {
-    if (isJson && (typeof v === 'number' || typeof v === 'string')) return { id, p: { id: String(v) } };
-    if (!isJson && raw) return { id, p: { id: raw } };
+    if (isJson) return { id, p: { id: typeof v === 'string' ? v : JSON.stringify(v) } };
+    if (raw) return { id, p: { id: raw } };
   }
   return { id, p: {} };
 }
