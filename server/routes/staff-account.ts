@@ -63,6 +63,8 @@ function refuseOwner(m: Member, what: string): void {
 
 function staffRole(ctx: Ctx): string {
   const role = reqStr(ctx.body, 'role', '角色', 40);
+  // Older profiles carry `tech`, which every reader takes for a technician.
+  if (role === 'tech') return 'technician';
   if (role === 'owner') fail(409, '店主只能是开店的账号，不能把其他账号设为店主', 'OWNER');
   if (!STAFF_ROLE_CODES.includes(role)) invalid('role', '应为店长、接待、技师、库管或财务之一', '角色');
   return role;
@@ -125,14 +127,25 @@ route('staff-account/create', 'POST', {
       if (phone && phoneTaken(ctx.db, phone)) fail(409, '该手机号已被其他账号使用（全平台唯一），可留空', 'TAKEN');
       const userId = insertUser(ctx.db, { username, phone: phone || null, name }, hash);
       addMembership(ctx.db, shopId, userId, role);
-      // The profile that bears the login name: one the shop already keeps under that name gets the login,
-      // otherwise a new one is made.
+      // The profile that bears the login name: one the shop already keeps under that name gets the login;
+      // else the one profile of that person and role whose login name has no account here ("开通登录" of a
+      // profile from older data, whose old name may not be usable); otherwise a new one is made.
       const now = localTime();
-      const profile = one<{ id: number }>(
+      const byName = one<{ id: number }>(
         ctx.db,
         'SELECT id FROM staff WHERE shop_id = ? AND username = ? COLLATE NOCASE ORDER BY id LIMIT 1',
         [shopId, username],
       );
+      const orphans = byName
+        ? []
+        : all<{ id: number }>(
+            ctx.db,
+            `SELECT s.id FROM staff s WHERE s.shop_id = ? AND s.name = ? AND s.role IN (?, ?) AND s.username <> ''
+                AND NOT EXISTS (SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id
+                                 WHERE m.shop_id = s.shop_id AND u.username = s.username COLLATE NOCASE)`,
+            [shopId, name, role, role === 'technician' ? 'tech' : role],
+          );
+      const profile = byName ?? (orphans.length === 1 ? orphans[0] : undefined);
       if (profile) {
         run(ctx.db, 'UPDATE staff SET username = ?, updated_at = ? WHERE id = ?', [username, now, profile.id]);
       } else {

@@ -143,6 +143,25 @@ test('opening a login for a profile that already bears the name gives it the log
   });
   assert.equal(other.status, 200);
   assert.equal((await profiles(owner)).length, before + 1, 'a new name gets a new profile');
+  // A marked profile whose old login name is not usable: the one profile of that person and role gets it.
+  const zhou = await s.hook<{ id: number }>('seed/staff', {
+    shopId: owner.shopId,
+    name: '老周',
+    username: 'z',
+    role: 'tech',
+  });
+  const z = await post(owner, 'staff-account/create', {
+    username: 'zhou_1',
+    password: 'pass123',
+    name: '老周',
+    phone: '',
+    role: 'tech',
+  });
+  assert.equal(z.status, 200, z.json.error);
+  const rows = await profiles(owner);
+  assert.equal(rows.filter((p) => p.name === '老周').length, 1);
+  assert.equal(rows.find((p) => p.id === zhou.id)!.username, 'zhou_1');
+  assert.equal((await login('zhou_1', 'pass123')).json.data.user.role, 'technician');
 });
 
 test('a role change applies from the next request; the owner and the owner role are out of reach', async () => {
