@@ -88,8 +88,7 @@ export const staffFormFoot = (): SafeHtml =>
 
 export function loginForm(p: StaffRow, prefill: string): SafeHtml {
   return html`<div class="st-form">
-<p>这个员工只有档案、没有登录账号，所以一直登不进来。</p>
-<p class="muted">下面填的登录名和密码就是他以后登录用的。</p>
+<div class="tip st-note"><div>这个员工只有档案、没有登录账号，所以一直登不进来。<br>下面填的登录名和密码就是他以后登录用的。</div></div>
 <label class="field"><span class="field-l">登录名${req}</span><input data-f="username" placeholder="字母/数字/下划线，3-30 位" value="${prefill}" autocomplete="off" autocapitalize="off"></label>
 <label class="field"><span class="field-l">初始密码${req}</span><input data-f="password" type="password" placeholder="至少 6 位，含字母和数字" autocomplete="new-password"></label>
 <p class="field-h">岗位角色：${p.roleName}（与档案一致）${

@@ -9,7 +9,12 @@ const accRow = (page: any, name: string) => page.locator('#staffBody .st-acc', {
 test('the owner row has no actions; other rows show role, state, phone and last login', async ({ page, server }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const owner = await signedIn(page, server, { username: 'boss_w', phone: '13700000001' });
-  const tech = await server.hook('seed/account', { shopId: owner.shopId, role: 'technician', username: 'tech_z', phone: null });
+  const tech = await server.hook('seed/account', {
+    shopId: owner.shopId,
+    role: 'technician',
+    username: 'tech_z',
+    phone: null,
+  });
   await server.api('auth/login', { method: 'POST', body: { username: 'tech_z', password: tech.password } });
   // The owner's flag is set, yet the owner row never reads as multi-role.
   await server.hook('seed/membership', { userId: owner.userId, shopId: owner.shopId, role: 'owner', multiRole: true });
@@ -49,7 +54,9 @@ test('multi-role on and off, with the main role changed meanwhile', async ({ pag
   await accRow(page, 'multi_a').locator('[data-multi-on]').click();
   await expect(layer(page).locator('.dialog-t')).toHaveText('设为身兼数职？');
   await expect(layer(page).locator('.dialog-c')).toContainText('将「multi_a」设为身兼数职？');
-  await expect(layer(page).locator('.dialog-c')).toContainText('主岗位「技师」、登录密码、手机号、在职状态均不变，可随时恢复。');
+  await expect(layer(page).locator('.dialog-c')).toContainText(
+    '主岗位「技师」、登录密码、手机号、在职状态均不变，可随时恢复。',
+  );
   await expect(layer(page).locator('[data-yes]')).toHaveText('确认开启');
   await layer(page).locator('[data-yes]').click();
   await expect(toast(page)).toHaveText('已开启身兼数职，重新进入工作台即可看到全部视角');
@@ -129,7 +136,9 @@ test('adding keeps the typed case, a reset does not reload, and a removed user k
   expect(sent.filter((r) => r.route === 'staff-account/list').length).toBe(listsBefore);
 
   // The account also works in a second shop; removal here leaves that one.
-  const made = (await apiAs(server, owner, 'staff-account/list')).json.data.items.find((a: any) => a.username === 'Abc_1');
+  const made = (await apiAs(server, owner, 'staff-account/list')).json.data.items.find(
+    (a: any) => a.username === 'Abc_1',
+  );
   const other = await server.hook('seed/account', { shopName: '二号店' });
   await server.hook('seed/membership', { userId: made.id, shopId: other.shopId, role: 'finance' });
   await accRow(page, 'Abc_1').locator('[data-acc="remove"]').click();
@@ -147,7 +156,7 @@ test('adding keeps the typed case, a reset does not reload, and a removed user k
   expect((me?.tenants ?? []).map((t: any) => t.id)).toEqual([other.shopId]);
 });
 
-test("a manager of one shop cannot reset or take over an account that also belongs to another shop", async ({
+test('a manager of one shop cannot reset or take over an account that also belongs to another shop', async ({
   page,
   server,
 }) => {
@@ -171,9 +180,15 @@ test("a manager of one shop cannot reset or take over an account that also belon
   await page.keyboard.press('Escape');
   const users: any[] = (await apiAs(server, ownerB, 'staff-account/list')).json.data.items;
   const asB = users.find((u) => u.username === 'owner_b');
-  const promote = await page.evaluate((id) => H5.api.staffAccountUpdateRole(id, 'owner').catch((e: Error) => e.message), asB.id);
+  const promote = await page.evaluate(
+    (id) => H5.api.staffAccountUpdateRole(id, 'owner').catch((e: Error) => e.message),
+    asB.id,
+  );
   expect(promote).toBe('店主只能是开店的账号，不能把其他账号设为店主');
-  const b = await server.api('auth/login', { method: 'POST', body: { username: 'owner_b', password: ownerB.password } });
+  const b = await server.api('auth/login', {
+    method: 'POST',
+    body: { username: 'owner_b', password: ownerB.password },
+  });
   expect(b.status).toBe(200);
   expect(b.json.data.user.role).toBe('owner');
 });

@@ -87,7 +87,12 @@ test('a refused save keeps the role and shows the server text; a reply as a plai
   await page.keyboard.press('Escape');
 
   const roles = [{ code: 'technician', label: '技师', permissions: ['*'], locked: false }];
-  await server.hook('override', { route: 'auth/role-permissions', status: 200, body: { ok: true, data: roles }, times: 2 });
+  await server.hook('override', {
+    route: 'auth/role-permissions',
+    status: 200,
+    body: { ok: true, data: roles },
+    times: 2,
+  });
   await page.locator('#staffBody [data-act="roles"]').click();
   await expect(layer(page).locator('.sheet-bd')).toHaveText('未获取到角色');
   // The cache still took the list: the form's hint reads it.
