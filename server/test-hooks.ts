@@ -13,6 +13,10 @@
 //       in the shop. Answers {shopId, userId, username, password, phone, role, token, csrfToken}: token and
 //       csrfToken are a ready login. Login name, password and phone are generated when not given.
 //   seed/role-perms {shopId, role, perms}   replaces one role's rights in one shop
+//   seed/membership {userId, shopId, role, multiRole?}   puts an existing account into a further shop with
+//                                           that role (a user of two shops)
+//   seed/staff {shopId, name?, phone?, username?, role?, status?, remark?, commissionRate?}   a staff profile
+//                                           written as it stands (no login is made for it); answers {id}
 //   session/revoke {userId} | {token}       ends the user's logins (or one login): the next request gets 401
 //   session/csrf-rotate {token}             gives that login a new CSRF token, so the client's one is stale
 //   outbox {phone?}                         the SMS outbox, oldest first: [{id, phone, scene, text, code, createdAt}]

@@ -52,14 +52,15 @@ defineTable({
   timestamps: true,
   columns: {
     name: { aliases: ['realName'], required: true, label: '员工姓名', max: 40 },
-    phone: { max: 20 },
+    phone: { label: '手机号', max: 20 },
     // Written by the server when it opens a login for the profile.
-    username: { readOnly: true, filter: 'eq' },
-    role: { aliases: ['roleId'], oneOf: STAFF_ROLE_CODES, default: 'technician', filter: 'eq' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    commissionRate: { type: 'num', nullable: true, min: 0, max: 1 },
-    createdAt: { readOnly: true },
+    username: { readOnly: true, label: '登录名', filter: 'eq' },
+    role: { aliases: ['roleId'], label: '岗位角色', oneOf: STAFF_ROLE_CODES, default: 'technician', filter: 'eq' },
+    status: { type: 'flag', label: '在职状态', default: 1, filter: 'eq' },
+    remark: { label: '备注', max: 500 },
+    // A fraction: 0.15 is 15 %.
+    commissionRate: { type: 'num', label: '技师提成比例', nullable: true, min: 0, max: 1 },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name', 'phone', 'username'],
   order: ['id', 'asc'],
