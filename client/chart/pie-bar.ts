@@ -80,11 +80,11 @@ export function pie(el: unknown, opts?: Opts): ChartHandle | undefined {
 export function bar(el: unknown, opts?: Opts): ChartHandle | undefined {
   if (!isEl(el)) return undefined;
   const o = opts || {};
-  const valueOf = typeof o.value === 'function' ? o.value : (d: any) => d.value;
+  const readValue = typeof o.value === 'function' ? o.value : (d: any) => d.value;
   const nameOf = typeof o.name === 'function' ? o.name : (d: any) => d.name;
   const rows = list(o.data)
     .filter((d) => d !== null && d !== undefined)
-    .map((d) => ({ name: str(nameOf(d)), value: num(valueOf(d)) }));
+    .map((d) => ({ name: str(nameOf(d)), value: num(readValue(d)) }));
   if (!rows.length) return empty(el, o);
   const n = rows.length;
   const horizontal = !!o.horizontal;
