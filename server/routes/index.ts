@@ -14,3 +14,4 @@ import './member.ts';
 import './shop.ts';
 import '../demo-catalog.ts';
 import './ai.ts';
+import './report.ts';
