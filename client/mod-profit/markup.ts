@@ -1,6 +1,6 @@
 // Markup of the page: the range bar, the figure cards, the trend card and the two order lists.
 import { html, joinHtml, type SafeHtml } from '../lib/html.ts';
-import { composition, MN, money, pct, signMoney, signNum, tone, toNum } from './format.ts';
+import { composition, MN, money, pct, signMoney, signNum, toNum, tone } from './format.ts';
 import { RANGES, type RangeKey } from './state.ts';
 
 export function rangeButtons(current: RangeKey): SafeHtml {
@@ -14,9 +14,11 @@ export function rangeButtons(current: RangeKey): SafeHtml {
 }
 
 export function shell(current: RangeKey): string {
-  return html`<div class="page-pad pf-page">
-    <div class="btn-row pf-range">${rangeButtons(current)}</div>
-    <div class="muted small pf-dates"></div>
+  return html`<div class="pf-page">
+    <div class="pf-head">
+      <div class="btn-row pf-range">${rangeButtons(current)}</div>
+      <div class="muted small pf-dates"></div>
+    </div>
     <div class="pf-body"><div class="loading">加载中…</div></div>
   </div>`.text;
 }
@@ -29,8 +31,7 @@ const stat = (label: string, value: string, cls = '', sub?: string) =>
 function compBar(s: Record<string, unknown>): SafeHtml | string {
   const c = composition(s);
   if (!c) return '';
-  const seg = (share: number, cls: string) =>
-    share > 0 ? html`<i class="${cls}" style="width:${share}%"></i>` : '';
+  const seg = (share: number, cls: string) => (share > 0 ? html`<i class="${cls}" style="width:${share}%"></i>` : '');
   return html`<div class="pf-comp" aria-label="毛利构成">
       ${seg(c.gross, 'pf-c-gross')}${seg(c.parts, 'pf-c-parts')}${seg(c.labour, 'pf-c-labour')}
     </div>
@@ -125,7 +126,7 @@ function orderList(rows: OrderRowData[], dense: boolean): SafeHtml {
       <thead><tr><th>工单号</th><th>客户 / 车牌</th><th class="num">毛利</th><th class="num">营收</th></tr></thead>
       <tbody>${rows.map(
         (r) => html`<tr data-wo="${r.id}">
-          <td>${r.no}</td><td>${r.who}</td><td class="num ${tone(r.gross)}">${money(r.gross)}</td>
+          <td>${r.no}</td><td>${r.who}</td><td class="num"><span class="${tone(r.gross)}">${money(r.gross)}</span></td>
           <td class="num">${money(r.revenue)}</td></tr>`,
       )}</tbody>
     </table>`;
