@@ -43,7 +43,7 @@ export function load(root: HTMLElement): Promise<void> {
     },
     (err) => {
       if (mine !== state.seq) return;
-      out.innerHTML = failure((err && err.message) || '加载失败');
+      out.innerHTML = failure(err?.message || '加载失败');
     },
   );
 }
