@@ -117,7 +117,8 @@ export function bar(el: unknown, opts?: Opts): ChartHandle | undefined {
     const value = esc(fmtNum(d.value, o.unit));
     if (horizontal) {
       const slot = ph / n;
-      const th = Math.min(20, slot - 8);
+      // Slots of 8 units or less (a custom height) still get a visible bar.
+      const th = Math.max(1, Math.min(20, slot - 8));
       const top = T + slot * k + (slot - th) / 2;
       const len = Math.max(1, (pw * Math.abs(d.value)) / M);
       const mid = top + th / 2 + 3.5;
@@ -126,7 +127,8 @@ export function bar(el: unknown, opts?: Opts): ChartHandle | undefined {
       body += text(L - 8, mid, esc(cut(d.name, 8, 7)), { anchor: 'end', fill: TOK.ink2 });
     } else {
       const slot = pw / n;
-      const w = Math.min(46, slot - 10);
+      // More columns than the width holds: hairlines rather than negative widths.
+      const w = Math.max(1, Math.min(46, slot - 10));
       const left = L + slot * k + (slot - w) / 2;
       const h = (ph * Math.abs(d.value)) / M;
       const top = T + ph - h;
