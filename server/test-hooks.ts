@@ -5,6 +5,9 @@
 //   reset                          empties every table, clears overrides and the clock (and runs onTestReset tasks)
 //   clock {at} | {advanceMs}       sets or moves the server's clock; {} puts it back
 //   override {route, status?, body?, delayMs?, times?, clear?}   forces the next replies of one API route
+//   seed/payment {shopId, payType, amount, payMethod?, workOrderId?, category?, note?, paidAt?}
+//       one cash-book row as the finance drawers book it (refunds and expenses have no route of their own yet);
+//       paidAt defaults to the server's clock; {id}
 // Accounts (server/auth/test-hooks.ts):
 //   seed/account {shopId?, shopName?, noShop?, role?, username?, password?, phone?, name?, isPlatformAdmin?,
 //                 multiRole?, perms?, staff?}
@@ -24,7 +27,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { advanceClock, localTime, setClock } from './clock.ts';
 import type { Settings } from './config.ts';
-import { type Db, userTables } from './db/index.ts';
+import { type Db, run, userTables } from './db/index.ts';
 
 export type HookFn = (db: Db, body: any, settings: Settings) => unknown | Promise<unknown>;
 const hooks = new Map<string, HookFn>();
@@ -97,6 +100,29 @@ testHook('override', (_db, body) => {
       times: body.times ? Number(body.times) : 1,
     });
   return { route };
+});
+
+testHook('seed/payment', (db, body) => {
+  const shopId = Number(body?.shopId);
+  if (!shopId) throw new Error('shopId required');
+  const at = body.paidAt ? String(body.paidAt) : localTime();
+  const r = run(
+    db,
+    `INSERT INTO payments (shop_id, work_order_id, pay_type, pay_method, amount_cents, category, note, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      shopId,
+      body.workOrderId ? Number(body.workOrderId) : null,
+      String(body.payType || 'expense'),
+      String(body.payMethod || 'cash'),
+      Math.round(Number(body.amount || 0) * 100),
+      String(body.category || ''),
+      String(body.note || ''),
+      at,
+      at,
+    ],
+  );
+  return { id: Number(r.lastInsertRowid) };
 });
 
 export async function handleTestHook(

@@ -15,3 +15,4 @@ import './shop.ts';
 import '../demo-catalog.ts';
 import './ai.ts';
 import './staff-account.ts';
+import './report.ts';
