@@ -14,7 +14,7 @@ export const telOf = (phone: unknown): string => `tel:${String(phone ?? '').repl
 
 export function pageHtml(K: H5BizKit, q: string): string {
   return html`<div class="cus-page">
-    <div class="search-bar sticky-top">
+    <div class="search-bar">
       <input type="search" id="cusQ" placeholder="搜索姓名 / 电话 / 车牌" value="${q}" autocomplete="off" aria-label="搜索客户">
       <button type="button" class="btn btn-ghost" data-act="clear" aria-label="清空搜索">✕</button>
     </div>

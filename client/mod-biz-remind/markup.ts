@@ -4,7 +4,7 @@ import { type RemindState, shownOf } from './state.ts';
 
 export function pageHtml(K: H5BizKit): string {
   return html`<div class="rm-page">
-    <div class="tabs sticky-top" id="rmTabs" role="tablist">${trustedHtml(tabsHtml(K, ''))}</div>
+    <div class="tabs" id="rmTabs" role="tablist">${trustedHtml(tabsHtml(K, ''))}</div>
     <div id="rmList">${trustedHtml(K.loading())}</div>
     <button type="button" class="fab" data-act="add" aria-label="新增提醒">＋</button>
   </div>`.text;
