@@ -178,3 +178,34 @@ test('"到店开单" marks the visit completed and opens the creation page fille
   await expect(page).toHaveURL(/#\/orderCreate$/);
   expect(bare.id).toBeTruthy();
 });
+
+test('a failed first page shows the server text in the list; a failed status change keeps the cards', async ({
+  page,
+  server,
+}) => {
+  const o = await signedInOwner(page, server);
+  await table(server, o, 'POST', 'appointments', { customerName: '甲', appointmentAt: '2027-01-05 10:00' });
+  const refuse = (text: string) => ({
+    status: 409,
+    contentType: 'application/json',
+    body: JSON.stringify({ ok: false, data: null, error: text, code: 'NO', meta: null }),
+  });
+  let failList = true;
+  await page.route(/r=appointments/, (route) => {
+    const m = route.request().method();
+    if (m === 'GET' && failList) {
+      failList = false;
+      return route.fulfill(refuse('预约服务暂不可用'));
+    }
+    if (m === 'PUT') return route.fulfill(refuse('该预约已被他人修改'));
+    return route.continue();
+  });
+  await page.goto('/h5/#/appointment');
+  await expect(page.locator('#apList .empty')).toHaveText('预约服务暂不可用');
+  await page.locator('#apChips [data-chip="pending"]').click();
+  await expect(cards(page)).toHaveCount(1);
+  await cards(page).first().locator('button', { hasText: '确认预约' }).click();
+  await expect(toast(page)).toHaveText('该预约已被他人修改');
+  await expect(toast(page)).toHaveClass(/err/);
+  await expect(cards(page).first().locator('.tag')).toHaveText('待确认');
+});

@@ -201,3 +201,26 @@ test('without the business kit the customer-side pages log their error and regis
   expect(await page.evaluate(() => ['customers', 'remind'].filter((id) => window.H5.mods[id]))).toEqual([]);
   await expect(page.locator('#cusList')).toHaveCount(0);
 });
+
+test('a failed list request shows the server text and the next search tries again', async ({ page, server }) => {
+  const o = await signedInOwner(page, server);
+  await seedCustomers(server, o);
+  let fail = true;
+  await page.route(/r=customers/, (route) => {
+    if (route.request().method() === 'GET' && fail) {
+      fail = false;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ ok: false, data: null, error: '客户档案暂不可读', code: 'BUSY', meta: null }),
+      });
+    }
+    return route.continue();
+  });
+  await page.goto('/h5/#/customers');
+  await expect(toast(page)).toHaveText('客户档案暂不可读');
+  await expect(toast(page)).toHaveClass(/err/);
+  await expect(page.locator('#cusList .loading')).toBeVisible();
+  await page.locator('#cusQ').fill('张');
+  await expect(cards(page)).toHaveCount(2);
+});
