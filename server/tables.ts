@@ -33,6 +33,7 @@ import { all, one, run, tx } from './db/index.ts';
 import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
 import { toCents, toYuan } from './validate.ts';
 import './tables/accounts.ts';
+import './tables/care.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
 import './tables/orders.ts';
