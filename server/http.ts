@@ -1,29 +1,15 @@
 // Static documents and assets, the API entry point and its reply envelope.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method } from './api.ts';
 import { authenticate } from './auth/session.ts';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
+import { staticFiles } from './static.ts';
 import { handleTestHook, testOverride } from './test-hooks.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.apk': 'application/vnd.android.package-archive',
-  '.webm': 'audio/webm',
-};
+export { publicPath } from './static.ts';
 
 const MAX_JSON = 2 * 1024 * 1024;
 // No request of the client nests more than a few levels; a body nested far deeper would overflow the
@@ -39,34 +25,6 @@ function nestedTooDeep(root: unknown, max: number): boolean {
     for (const x of Object.values(v as object)) if (x && typeof x === 'object') stack.push([x, depth + 1]);
   }
   return false;
-}
-
-/** Where a request path lies under public/; null for anything that must not be served. */
-export function publicPath(publicDir: string, urlPath: string): string | null {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0')) return null;
-  // The main document lives under /h5/; its relative asset links resolve to /h5/assets/.
-  if (path === '/h5' || path === '/h5/') path = '/index.html';
-  else if (path.startsWith('/h5/')) path = path.slice(3);
-  else if (path === '/legal' || path === '/legal/') path = '/legal.html';
-  if (path.split('/').some((seg) => seg.startsWith('.'))) return null;
-  const full = normalize(join(publicDir, path));
-  if (!full.startsWith(publicDir + sep)) return null;
-  return full;
-}
-
-let assetVersion = '';
-function readVersion(publicDir: string): string {
-  try {
-    return JSON.parse(readFileSync(join(publicDir, 'assets', 'build.json'), 'utf8')).version || 'dev';
-  } catch {
-    return 'dev';
-  }
 }
 
 function sendJson(res: ServerResponse, status: number, payload: unknown, headers: Record<string, string> = {}): void {
@@ -138,36 +96,6 @@ function withoutToken(route: string, data: unknown): unknown {
   console.error(`[api] ${route}: a reply carried a "token" field; it was removed`);
   const { token: _dropped, ...rest } = data as Record<string, unknown>;
   return rest;
-}
-
-function serveStatic(settings: Settings, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
-  // Documents with relative asset links must be reached at the address their links are written for.
-  const canonical: Record<string, string> = { '/': '/h5/', '': '/h5/', '/h5': '/h5/', '/legal/': '/legal' };
-  if (canonical[urlPath] !== undefined) {
-    const qs = req.url?.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
-    res.writeHead(302, { Location: canonical[urlPath] + qs });
-    res.end();
-    return;
-  }
-  const file = publicPath(settings.publicDir, urlPath);
-  if (!file || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('未找到页面');
-    return;
-  }
-  const type = TYPES[extname(file).toLowerCase()] || 'application/octet-stream';
-  const headers: Record<string, string> = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' };
-  if (type.startsWith('text/html')) {
-    // Each asset address carries the build's version so that a new build is never mixed with a cached one.
-    assetVersion ||= readVersion(settings.publicDir);
-    const html = readFileSync(file, 'utf8').replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${assetVersion}`);
-    res.writeHead(200, { ...headers, 'Cache-Control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : html);
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Cache-Control': 'no-cache' });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -263,7 +191,7 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
 }
 
 export function createApp(db: Db, settings: Settings): Server {
-  assetVersion = '';
+  const files = staticFiles(settings);
   return createServer((req, res) => {
     const url = new URL(req.url || '/', 'http://localhost');
     if (url.pathname === '/api/index.php' || url.pathname === '/api/') {
@@ -288,6 +216,6 @@ export function createApp(db: Db, settings: Settings): Server {
       serveUpload(settings, req, res, url.pathname);
       return;
     }
-    serveStatic(settings, req, res, url.pathname);
+    files.serve(req, res, url);
   });
 }

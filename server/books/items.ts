@@ -1,9 +1,11 @@
 // The whole-list save of a work order's items: the wanted list replaces the stored one, part rows move
 // stock, and the order's labour, parts, total and receivable are worked out again, all in one transaction.
+
 import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run, tx } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { toCents, toYuan } from '../validate.ts';
 import { lineCents, orderOf, yuanText } from './money.ts';
 import { moveStock, partOf, qty3, type StockChange, shortText } from './stock.ts';
@@ -171,11 +173,11 @@ const SAME_FIELDS = [
 /** Saves the complete wanted list of an order's items; every refusal leaves the stored list and stock as they were. */
 export function saveItems(db: Db, input: SaveItemsInput) {
   const { shopId, workOrderId } = input;
-  if (!Array.isArray(input.items)) fail(422, '字段 items 应为明细列表', 'INVALID');
+  if (!Array.isArray(input.items)) invalid('items', '应为明细列表');
   const rawItems = input.items as unknown[];
   if (rawItems.length > 500) fail(422, '一张工单最多 500 行明细', 'INVALID');
   const rawRemove = input.removeIds ?? [];
-  if (!Array.isArray(rawRemove)) fail(422, '字段 removeIds 应为编号列表', 'INVALID');
+  if (!Array.isArray(rawRemove)) invalid('removeIds', '应为编号列表');
 
   return tx(db, () => {
     const order = orderOf(db, shopId, workOrderId);

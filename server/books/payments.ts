@@ -1,8 +1,10 @@
 // Receipts, credits and times-card redemptions against a work order, each in one transaction.
+
 import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run, tx } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { toCents, toYuan } from '../validate.ts';
 import { cardOf, checkCardUsable, debitCard, useTimes } from './cards.ts';
 import { addPaid, moneyReply, type OrderMoney, orderOf, roomCents, yuanText } from './money.ts';
@@ -78,7 +80,7 @@ export function bookPayment(db: Db, input: PaymentInput) {
   if (!RECEIPT_METHODS.includes(method)) fail(422, '收款方式无效', 'INVALID');
   const cents = amountOf(input.amount, '收款金额');
   const key = (input.clientRequestId ?? '').trim();
-  if (key.length > 120) fail(422, '字段 clientRequestId 过长', 'INVALID');
+  if (key.length > 120) invalid('clientRequestId', '过长');
 
   return tx(db, () => {
     if (key) {

@@ -242,7 +242,8 @@ describe('switching shops', () => {
     assert.equal((await me(a.token)).json.data.tenantId, a.shopId);
     const bad = await s.api('auth/switch-tenant', { body: { tenantId: 'abc' }, token: a.token, csrf: a.csrfToken });
     assert.equal(bad.status, 422);
-    assert.match(bad.json.error, /tenantId/);
+    assert.match(bad.json.error, /^门店应为/);
+    assert.equal(bad.json.meta.field, 'tenantId');
   });
 });
 
