@@ -129,8 +129,10 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
   const cors = corsHeaders(settings, req);
   if (cors) for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
   if (req.method === 'OPTIONS') {
-    res.writeHead(cors ? 204 : 403);
-    res.end();
+    if (cors) {
+      res.writeHead(204);
+      res.end();
+    } else sendError(res, 403, '不允许的跨域来源', 'CORS');
     return;
   }
   const name = url.searchParams.get('r') || '';

@@ -229,6 +229,15 @@ function readValues(ctx: Ctx, t: Resolved, op: 'create' | 'update'): Row {
       if (op === 'create' && c.default !== undefined) values[c.col] = c.default;
       continue;
     }
+    // A fixed-choice field left blank: a new row takes the default, anything else is refused, so that
+    // no row ever holds a value that none of the pages can read.
+    if (c.oneOf && (got.value === '' || got.value === null)) {
+      if (op === 'create' && c.default !== undefined) {
+        values[c.col] = c.default;
+        continue;
+      }
+      bad(got.key, `不能为空，应为 ${c.oneOf.join('、')} 之一`, c.label);
+    }
     const v = toColumn(got.key, c, got.value);
     if (c.required && (v === null || v === '' || (typeof v === 'string' && !v.trim()))) {
       fail(422, `请填写${labelOf(wire, c.label)}`, 'INVALID', { field: wire });

@@ -7,7 +7,7 @@ import type { Db } from '../db/index.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { toCents, toYuan } from '../validate.ts';
-import { lineCents, orderOf, yuanText } from './money.ts';
+import { lineCents, orderOf, pendingCreditCents, yuanText } from './money.ts';
 import { moveStock, partOf, qty3, type StockChange, shortText } from './stock.ts';
 
 export const ITEM_TYPES = ['service', 'part', 'outbound'] as const;
@@ -244,10 +244,15 @@ export function saveItems(db: Db, input: SaveItemsInput) {
       else money.labor += w.amount_cents;
     }
     const total = Math.max(0, money.labor + money.parts - order.discount_cents);
-    if (total < order.paid_cents) {
+    // Money already taken and money put on credit are both owed against the total: a total below their
+    // sum would leave a credit for more than the order is worth.
+    const pending = pendingCreditCents(db, shopId, workOrderId);
+    if (total < order.paid_cents + pending) {
       fail(
         409,
-        `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)}，请先退款或调整明细`,
+        pending > 0
+          ? `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)} 与待结挂账 ${yuanText(pending)} 之和 ${yuanText(order.paid_cents + pending)}，请先退款、撤销挂账或调整明细`
+          : `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)}，请先退款或调整明细`,
         'BELOW_PAID',
       );
     }

@@ -8,6 +8,7 @@ import { invalid } from '../labels.ts';
 import { toCents, toYuan } from '../validate.ts';
 import { cardOf, checkCardUsable, debitCard, useTimes } from './cards.ts';
 import { addPaid, moneyReply, type OrderMoney, orderOf, roomCents, yuanText } from './money.ts';
+import { bookOnce, requestKey } from './requests.ts';
 
 /** Methods a receipt may carry here; credit, write-off and times-card uses have routes of their own. */
 export const RECEIPT_METHODS = ['cash', 'wechat', 'alipay', 'card', 'bank', 'transfer', 'member', 'insurance', 'other'];
@@ -149,50 +150,65 @@ export interface CreditInput {
   amount: unknown;
   remark?: string;
   customerId?: number;
+  /** Booked once per shop: a repeat answers the first outcome; the key for another order or amount is 409. */
+  clientRequestId?: string;
 }
 
 /** Records part of an order as owed by its customer; the amount received stays as it is. */
 export function bookCredit(db: Db, input: CreditInput) {
   const cents = amountOf(input.amount, '挂账金额');
-  return tx(db, () => {
-    const o = orderOf(db, input.shopId, input.workOrderId);
-    if (cents <= 0) fail(422, '挂账金额必须大于 0', 'INVALID');
-    refuseOverRoom(db, o, cents, '挂账金额');
-    let customerId = o.customer_id;
-    // A counter sale carries no customer of its own; the page names the one the sale was made to.
-    if (!customerId && input.customerId) {
-      const c = one<{ id: number }>(db, 'SELECT id FROM customers WHERE id = ? AND shop_id = ?', [
-        input.customerId,
-        input.shopId,
-      ]);
-      if (!c) fail(404, '客户不存在', 'NOT_FOUND');
-      customerId = input.customerId;
-    }
-    const at = localTime();
-    const r = run(
+  const key = requestKey(input.clientRequestId);
+  return tx(db, () =>
+    bookOnce(
       db,
-      `INSERT INTO credits (shop_id, work_order_id, customer_id, amount_cents, status, remark, operator, user_id, created_at)
-       VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
-      [
-        o.shop_id,
-        o.id,
-        customerId,
-        cents,
-        (input.remark ?? '').slice(0, 500),
-        input.operator ?? '',
-        input.userId ?? null,
-        at,
-      ],
-    );
-    return {
-      creditId: Number(r.lastInsertRowid),
-      amount: toYuan(cents),
-      status: 'pending',
-      customerId: customerId ?? 0,
-      createdAt: at,
-      ...moneyReply(db, o),
-    };
-  });
+      input.shopId,
+      'credit',
+      key,
+      [input.workOrderId, cents],
+      '该挂账请求已按另一金额或工单记账，请刷新后重新挂账',
+      () => creditNow(db, input, cents),
+    ),
+  );
+}
+
+function creditNow(db: Db, input: CreditInput, cents: number) {
+  const o = orderOf(db, input.shopId, input.workOrderId);
+  if (cents <= 0) fail(422, '挂账金额必须大于 0', 'INVALID');
+  refuseOverRoom(db, o, cents, '挂账金额');
+  let customerId = o.customer_id;
+  // A counter sale carries no customer of its own; the page names the one the sale was made to.
+  if (!customerId && input.customerId) {
+    const c = one<{ id: number }>(db, 'SELECT id FROM customers WHERE id = ? AND shop_id = ?', [
+      input.customerId,
+      input.shopId,
+    ]);
+    if (!c) fail(404, '客户不存在', 'NOT_FOUND');
+    customerId = input.customerId;
+  }
+  const at = localTime();
+  const r = run(
+    db,
+    `INSERT INTO credits (shop_id, work_order_id, customer_id, amount_cents, status, remark, operator, user_id, created_at)
+     VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
+    [
+      o.shop_id,
+      o.id,
+      customerId,
+      cents,
+      (input.remark ?? '').slice(0, 500),
+      input.operator ?? '',
+      input.userId ?? null,
+      at,
+    ],
+  );
+  return {
+    creditId: Number(r.lastInsertRowid),
+    amount: toYuan(cents),
+    status: 'pending',
+    customerId: customerId ?? 0,
+    createdAt: at,
+    ...moneyReply(db, o),
+  };
 }
 
 export interface RedeemInput {

@@ -44,6 +44,7 @@ route('settlement/credit', 'POST', {
       amount: ctx.body.amount,
       remark: optStr(ctx.body, 'remark', 500),
       customerId: idOrNone(ctx.body, 'customerId'),
+      clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
     }),
 });
 

@@ -1,6 +1,28 @@
 // Table resources of the shop's own administration: its record and its staff profiles.
+import { type Ctx, fail } from '../api.ts';
 import { STAFF_ROLE_CODES } from '../auth/roles.ts';
+import { one } from '../db/index.ts';
 import { defineTable } from './define.ts';
+
+/** Promised hours beyond a year are a typing slip, and would put the promised time out of every view. */
+export const SLA_MAX_HOURS = 8760;
+
+function checkSla(ctx: Ctx, text: string): void {
+  const v: unknown = text ? JSON.parse(text) : null;
+  if (!v || typeof v !== 'object') return;
+  for (const [line, hours] of Object.entries(v as Record<string, unknown>)) {
+    const n = typeof hours === 'string' && hours.trim() !== '' ? Number(hours) : hours;
+    if (typeof n === 'number' && n > SLA_MAX_HOURS) {
+      const named = one<{ name: string }>(ctx.db, 'SELECT name FROM service_lines WHERE shop_id = ? AND key = ?', [
+        ctx.session!.shopId,
+        line,
+      ]);
+      fail(422, `${named?.name || line} 的承诺时长不能超过一年（${SLA_MAX_HOURS} 小时）`, 'INVALID', {
+        field: 'slaConfig',
+      });
+    }
+  }
+}
 
 // One row per shop, the shop itself: the route shows the session's shop only and never creates or deletes one.
 defineTable({
@@ -37,9 +59,10 @@ defineTable({
   },
   hooks: {
     // A point that was never chosen is no point: 0 must not put the shop into the sea off Africa.
-    beforeWrite(_ctx, _op, values) {
+    beforeWrite(ctx, _op, values) {
       if (values.lat === 0) values.lat = null;
       if (values.lng === 0) values.lng = null;
+      if (typeof values.sla_config === 'string') checkSla(ctx, values.sla_config);
     },
   },
 });
