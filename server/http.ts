@@ -5,7 +5,7 @@ import { extname, join } from 'node:path';
 import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method } from './api.ts';
 import { authenticate } from './auth/session.ts';
 import type { Settings } from './config.ts';
-import type { Db } from './db/index.ts';
+import { type Db, isBusy } from './db/index.ts';
 import { staticFiles } from './static.ts';
 import { handleTestHook, testOverride } from './test-hooks.ts';
 
@@ -98,15 +98,64 @@ function withoutToken(route: string, data: unknown): unknown {
   return rest;
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_JSON) throw new ApiError(413, '请求内容过大', 'TOO_LARGE');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+const tooLarge = () => new ApiError(413, '请求内容过大', 'TOO_LARGE');
+
+/**
+ * The JSON body as text, at most MAX_JSON bytes. Read with listeners rather than `for await`: leaving such
+ * a loop early destroys the request, and with it the connection, before the 413 could be sent.
+ */
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_JSON) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.off('end', onEnd);
+      // The rest is read and dropped before the reply goes out (see discardBody).
+      req.pause();
+      reject(tooLarge());
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    req.on('data', onData);
+    req.once('end', onEnd);
+    req.once('error', reject);
+  });
+}
+
+/** Beyond this much of a refused body the connection is closed rather than read to its end. */
+const DISCARD_MAX = 32 * 1024 * 1024;
+
+/**
+ * Reads what is left of a request body and drops it. A reply sent while the client is still sending, on a
+ * socket that is then closed with unread data, reaches the client as a connection reset instead of the
+ * reply. False when the body was too large to wait for: the reply then closes the connection.
+ */
+export function discardBody(req: IncomingMessage): Promise<boolean> {
+  if (req.complete || req.readableEnded || req.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = (ok: boolean) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      resolve(ok);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DISCARD_MAX) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onError = () => finish(false);
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.resume();
+  });
 }
 
 function corsHeaders(settings: Settings, req: IncomingMessage): Record<string, string> | null {
@@ -148,9 +197,12 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     const def = findRoute(name, method);
     if (def === null) throw new ApiError(404, `接口不存在：${name || '(空)'}`, 'NOT_FOUND');
     if (def === 'method') throw new ApiError(405, '不支持的请求方式', 'METHOD');
+    const mutating = method !== 'GET';
+    // A body too large is refused before anything else, signed in or not; the login is checked after.
+    if (!def.rawBody && Number(req.headers['content-length'] ?? 0) > MAX_JSON) throw tooLarge();
+    const text = mutating && !def.rawBody ? await readBody(req) : '';
     const session = def.auth === 'public' ? null : authenticate(db, req);
     if (def.auth === 'user' && !session) throw new ApiError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
-    const mutating = method !== 'GET';
     if (mutating && session && def.csrf !== false && req.headers['x-csrf-token'] !== session.csrfToken) {
       throw new ApiError(403, 'CSRF 校验失败，请刷新后重试', 'CSRF');
     }
@@ -161,7 +213,6 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     }
     let body: Record<string, unknown> = {};
     if (mutating && !def.rawBody) {
-      const text = await readBody(req);
       if (text.trim()) {
         let parsed: unknown;
         try {
@@ -183,8 +234,13 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     else sendEnvelope(res, 200, withoutToken(name, out));
   } catch (err) {
     if (res.headersSent) return;
+    if (!(await discardBody(req))) res.setHeader('Connection', 'close');
+    if (res.headersSent) return;
     if (err instanceof ApiError) {
       sendError(res, err.status, err.message, err.code, err.meta);
+    } else if (isBusy(err)) {
+      // Another writer holds the database; nothing of this request was written.
+      sendError(res, 503, '系统繁忙，请稍后重试', 'BUSY');
     } else {
       console.error('[api]', name, err);
       sendError(res, 500, '服务器内部错误，请稍后重试', 'SERVER');
@@ -210,8 +266,10 @@ export function createApp(db: Db, settings: Settings): Server {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405);
-      res.end();
+      void discardBody(req).then((read) => {
+        res.writeHead(405, read ? {} : { Connection: 'close' });
+        res.end();
+      });
       return;
     }
     if (url.pathname.startsWith('/uploads/')) {

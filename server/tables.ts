@@ -33,7 +33,7 @@ import { all, one, run, tx } from './db/index.ts';
 import { invalid, labelOf } from './labels.ts';
 import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
 import { likeContains, toWire } from './tables/wire.ts';
-import { toCents } from './validate.ts';
+import { strictNumber, toCents } from './validate.ts';
 import './tables/accounts.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
@@ -55,8 +55,8 @@ const TIME_RE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 function asNumber(field: string, label: string | undefined, v: unknown, integer: boolean): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return bad(field, integer ? '应为整数' : '应为数字', label);
+  const n = strictNumber(v);
+  if (Number.isNaN(n)) return bad(field, integer ? '应为整数' : '应为数字', label);
   if (integer && !Number.isInteger(n)) return bad(field, '应为整数', label);
   return n;
 }

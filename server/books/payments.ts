@@ -5,7 +5,7 @@ import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { toCents, toYuan } from '../validate.ts';
+import { strictNumber, toCents, toYuan } from '../validate.ts';
 import { cardOf, checkCardUsable, debitCard, useTimes } from './cards.ts';
 import { addPaid, moneyReply, type OrderMoney, orderOf, roomCents, yuanText } from './money.ts';
 import { bookOnce, requestKey } from './requests.ts';
@@ -13,10 +13,16 @@ import { bookOnce, requestKey } from './requests.ts';
 /** Methods a receipt may carry here; credit, write-off and times-card uses have routes of their own. */
 export const RECEIPT_METHODS = ['cash', 'wechat', 'alipay', 'card', 'bank', 'transfer', 'member', 'insurance', 'other'];
 
+/** Most a single receipt, credit or deduction may carry, in yuan. */
+export const AMOUNT_MAX_YUAN = 99_999_999.99;
+
+/** A money amount as yuan (a JSON number or a plain decimal text, never negative) turned into cents. */
 function amountOf(v: unknown, label: string): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return fail(422, `请填写${label}`, 'INVALID');
-  if (Math.abs(n) > 1e9) return fail(422, `${label}过大`, 'INVALID');
+  if (v === undefined || v === null || v === '') return fail(422, `请填写${label}`, 'INVALID', { field: 'amount' });
+  const n = strictNumber(v, false);
+  if (Number.isNaN(n)) return fail(422, `${label}应为不小于 0 的数字`, 'INVALID', { field: 'amount' });
+  if (n > AMOUNT_MAX_YUAN)
+    return fail(422, `${label}不能超过 ${yuanText(AMOUNT_MAX_YUAN * 100)}`, 'INVALID', { field: 'amount' });
   return toCents(n);
 }
 
@@ -74,9 +80,9 @@ interface StoredRequest {
  * so a refused request may be sent again under its key.
  */
 export function bookPayment(db: Db, input: PaymentInput) {
-  const method = String(input.payMethod ?? '')
-    .trim()
-    .toLowerCase();
+  // A list or an object is no method, even when its text would read as one.
+  if (typeof input.payMethod !== 'string') return fail(422, '收款方式无效', 'INVALID', { field: 'payMethod' });
+  const method = input.payMethod.trim().toLowerCase();
   if (method === 'coupon') fail(409, '优惠券抵扣暂未开通，请换其他收款方式', 'UNSUPPORTED');
   if (!RECEIPT_METHODS.includes(method)) fail(422, '收款方式无效', 'INVALID');
   const cents = amountOf(input.amount, '收款金额');
@@ -220,6 +226,8 @@ export interface RedeemInput {
   serviceName?: string;
   amount?: unknown;
   note?: string;
+  /** Booked once per shop: a repeat answers the first outcome; the key for another card, order, count or amount is 409. */
+  clientRequestId?: string;
 }
 
 /**
@@ -227,49 +235,68 @@ export interface RedeemInput {
  * method `times`), within what the order may still receive.
  */
 export function redeemTimes(db: Db, input: RedeemInput) {
-  const t = input.times === undefined || input.times === null || input.times === '' ? 1 : Number(input.times);
-  if (!Number.isInteger(t) || t < 1 || t > 1000) fail(422, '核销次数应为正整数', 'INVALID');
+  const t =
+    input.times === undefined || input.times === null || input.times === '' ? 1 : strictNumber(input.times, false);
+  if (!Number.isInteger(t) || t < 1 || t > 1000)
+    fail(422, '核销次数应为 1 到 1000 的整数', 'INVALID', { field: 'times' });
   const cents =
     input.amount === undefined || input.amount === null || input.amount === '' ? 0 : amountOf(input.amount, '抵扣金额');
   if (cents < 0) fail(422, '抵扣金额不能为负', 'INVALID');
   const serviceName = (input.serviceName ?? '').slice(0, 200);
   const note = (input.note ?? '').slice(0, 500);
+  const key = requestKey(input.clientRequestId);
 
-  return tx(db, () => {
-    const c = cardOf(db, input.shopId, input.cardId);
-    const o = input.workOrderId ? orderOf(db, input.shopId, input.workOrderId) : null;
-    checkCardUsable(c, 'times', o?.customer_id);
-    if (o && cents > 0) refuseOverRoom(db, o, cents, '抵扣金额');
-    if (!o && cents > 0) fail(422, '抵扣金额需关联工单', 'INVALID');
-    let paymentId: number | null = null;
-    if (o && cents > 0) {
-      paymentId = insertPayment(db, o, {
-        method: 'times',
-        cents,
-        customerId: o.customer_id ?? c.customer_id,
-        cardId: c.id,
-        note: note || `次卡核销 · ${serviceName || '服务'}`,
-        userId: input.userId,
-      });
-      addPaid(db, o, cents);
-    }
-    const remain = useTimes(db, c, t, cents, {
-      kind: 'redeem',
-      workOrderId: o?.id ?? null,
-      paymentId,
-      serviceName,
-      note,
+  return tx(db, () =>
+    bookOnce(
+      db,
+      input.shopId,
+      'redeem',
+      key,
+      [input.cardId, input.workOrderId ?? 0, t, cents],
+      '该核销请求已按另一张卡、工单、次数或金额核销，请刷新后重试',
+      () => redeemNow(db, input, { t, cents, serviceName, note }),
+    ),
+  );
+}
+
+function redeemNow(
+  db: Db,
+  input: RedeemInput,
+  { t, cents, serviceName, note }: { t: number; cents: number; serviceName: string; note: string },
+) {
+  const c = cardOf(db, input.shopId, input.cardId);
+  const o = input.workOrderId ? orderOf(db, input.shopId, input.workOrderId) : null;
+  checkCardUsable(c, 'times', o?.customer_id);
+  if (o && cents > 0) refuseOverRoom(db, o, cents, '抵扣金额');
+  if (!o && cents > 0) fail(422, '抵扣金额需关联工单', 'INVALID');
+  let paymentId: number | null = null;
+  if (o && cents > 0) {
+    paymentId = insertPayment(db, o, {
+      method: 'times',
+      cents,
+      customerId: o.customer_id ?? c.customer_id,
+      cardId: c.id,
+      note: note || `次卡核销 · ${serviceName || '服务'}`,
       userId: input.userId,
     });
-    return {
-      cardId: c.id,
-      times: t,
-      remainTimes: remain,
-      usedTimes: c.used_times,
-      totalTimes: c.total_times,
-      amount: toYuan(cents),
-      paymentId: paymentId ?? 0,
-      ...(o ? moneyReply(db, o) : {}),
-    };
+    addPaid(db, o, cents);
+  }
+  const remain = useTimes(db, c, t, cents, {
+    kind: 'redeem',
+    workOrderId: o?.id ?? null,
+    paymentId,
+    serviceName,
+    note,
+    userId: input.userId,
   });
+  return {
+    cardId: c.id,
+    times: t,
+    remainTimes: remain,
+    usedTimes: c.used_times,
+    totalTimes: c.total_times,
+    amount: toYuan(cents),
+    paymentId: paymentId ?? 0,
+    ...(o ? moneyReply(db, o) : {}),
+  };
 }
