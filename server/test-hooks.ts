@@ -52,7 +52,10 @@ export async function testOverride(route: string): Promise<{ status: number; bod
   if (--o.times <= 0) overrides.delete(route);
   if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
   if (o.status === undefined) return null;
-  return { status: o.status, body: o.body ?? { ok: false, data: null, error: '测试注入的错误', code: 'TEST' } };
+  return {
+    status: o.status,
+    body: o.body ?? { ok: false, data: null, error: '测试注入的错误', code: 'TEST', meta: null },
+  };
 }
 
 /** Empties every table; the migrations stay applied. */
@@ -138,14 +141,14 @@ export async function handleTestHook(
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(payload));
   };
-  if (!fn) return send(404, { ok: false, error: `no test hook ${name}` });
+  if (!fn) return send(404, { ok: false, data: null, error: `no test hook ${name}`, code: 'NOT_FOUND', meta: null });
   try {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const text = Buffer.concat(chunks).toString('utf8');
     const body = text ? JSON.parse(text) : Object.fromEntries(url.searchParams);
-    send(200, { ok: true, data: (await fn(db, body, settings)) ?? null });
+    send(200, { ok: true, data: (await fn(db, body, settings)) ?? null, error: null, code: null, meta: null });
   } catch (err) {
-    send(500, { ok: false, error: String((err as Error)?.message || err) });
+    send(500, { ok: false, data: null, error: String((err as Error)?.message || err), code: 'SERVER', meta: null });
   }
 }

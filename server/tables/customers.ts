@@ -3,8 +3,8 @@ import { type Ctx, fail, hasPerm } from '../api.ts';
 import { isExpired } from '../books/cards.ts';
 import { normPlate, normVin, vinValid } from '../books/plates.ts';
 import { one } from '../db/index.ts';
-import { likeContains } from '../tables.ts';
 import { defineTable } from './define.ts';
+import { likeContains } from './wire.ts';
 
 // A condition that matches nothing, for a keyword that normalises to nothing (a lone dash).
 const NONE = { sql: '0', params: [] };
@@ -121,18 +121,18 @@ defineTable({
   ops: ['list', 'get'],
   timestamps: true,
   columns: {
-    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq' },
-    cardNo: { max: 40, filter: 'eq' },
-    cardType: { oneOf: ['balance', 'times'], filter: 'eq' },
-    name: { max: 40 },
-    balance: { type: 'money', col: 'balance_cents', readOnly: true },
-    totalTimes: { type: 'int', readOnly: true },
-    usedTimes: { type: 'int', readOnly: true },
-    serviceScope: { max: 100 },
-    status: { type: 'int', filter: 'eq' },
-    expireAt: { type: 'time' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq', label: '客户' },
+    cardNo: { max: 40, filter: 'eq', label: '卡号' },
+    cardType: { oneOf: ['balance', 'times'], filter: 'eq', label: '卡类型' },
+    name: { max: 40, label: '卡名称' },
+    balance: { type: 'money', col: 'balance_cents', readOnly: true, label: '余额' },
+    totalTimes: { type: 'int', readOnly: true, label: '总次数' },
+    usedTimes: { type: 'int', readOnly: true, label: '已用次数' },
+    serviceScope: { max: 100, label: '适用服务' },
+    status: { type: 'int', filter: 'eq', label: '状态' },
+    expireAt: { type: 'time', label: '到期时间' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   order: ['id', 'asc'],
   hooks: {
