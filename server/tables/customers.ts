@@ -67,7 +67,7 @@ defineTable({
   columns: {
     customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq', label: '客户' },
     plateNo: { aliases: ['plate'], max: 12, label: '车牌号' },
-    vin: { max: 40, unique: 'shop', label: 'VIN' },
+    vin: { max: 40, unique: 'shop', label: '车架号' },
     brand: { max: 40, label: '品牌' },
     series: { max: 40, label: '车系' },
     model: { max: 60, label: '车型' },

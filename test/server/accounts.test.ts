@@ -152,9 +152,9 @@ describe('staff profiles', () => {
   test('refusals name the field; another shop’s profile is not found', async () => {
     const cases: [unknown, RegExp][] = [
       [{ phone: '138' }, /员工姓名/],
-      [{ name: '王', role: 'owner' }, /^角色应为/],
-      [{ name: '王', commissionRate: 15 }, /^提成比例不能大于 1/],
-      [{ name: '王', status: 'active' }, /^状态应为是或否/],
+      [{ name: '王', role: 'owner' }, /^岗位角色应为/],
+      [{ name: '王', commissionRate: 15 }, /^技师提成比例不能大于 1/],
+      [{ name: '王', status: 'active' }, /^在职状态应为是或否/],
     ];
     for (const [body, want] of cases) {
       const r = await call(a, 'staff', 'POST', {}, body);

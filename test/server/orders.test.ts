@@ -114,7 +114,7 @@ describe('opening a work order', () => {
     const staff = (await call('staff', { name: '王师傅', role: 'technician' })).json.data;
     const r = await put('staff', staff.id, { role: '' });
     assert.equal(r.status, 422);
-    assert.match(r.json.error, /^角色不能为空/);
+    assert.match(r.json.error, /^岗位角色不能为空/);
     assert.equal((await call('staff', undefined, { id: staff.id })).json.data.role, 'technician');
   });
 
