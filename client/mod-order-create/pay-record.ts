@@ -25,7 +25,7 @@ export async function recordQuickPay(v: Visit, f: Draft, id: number, totalCents:
     const remark = method === 'member' ? '开单储值卡收款' : '开单即收款';
     await H.api.settlementPayment(id, paid / 100, method, remark, cardId, 0, keys[0]);
     if (restCovered && mode === 'credit') {
-      await H.api.creditWorkOrder(id, rest / 100, '开单储值卡余款挂账', f.customerId || 0);
+      await H.api.creditWorkOrder(id, rest / 100, '开单储值卡余款挂账', f.customerId || 0, keys[2]);
       message = `已扣储值卡 ${yuanText(paid)}，余款 ${yuanText(rest)} 已自动挂账`;
     } else if (restCovered) {
       await H.api.settlementPayment(id, rest / 100, mode, '开单组合补差', 0, 0, keys[1]);

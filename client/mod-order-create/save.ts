@@ -173,8 +173,9 @@ async function lineCategory(line: string): Promise<{ id: number } | { refusal: s
 export async function save(v: Visit): Promise<void> {
   const { st } = v;
   if (st.saving) return;
-  // Made before anything else: every save has its own pair, and the order does not exist yet.
-  const keys = [H.api.newPaymentId(0), H.api.newPaymentId(0)];
+  // Made before anything else, while the order does not exist yet: one key per money or card move of this
+  // save (payment, second payment, and the credit or times-card use), so that a repeated request books once.
+  const keys = [H.api.newPaymentId(0), H.api.newPaymentId(0), H.api.newPaymentId(0)];
   st.plate = normPlate(st.plate);
   showPlate(v);
   const refusal = checkForm(v);
@@ -239,6 +240,7 @@ async function followUp(v: Visit, f: Draft, id: number, keys: string[]): Promise
         serviceName: str(f.items[0]?.name).trim() || '洗车',
         amount: amount / 100,
         note: `开单页核销 · ${str(f.note)}`,
+        clientRequestId: keys[2],
       });
       K.toast(`开单成功，已核销次卡（剩余 ${r?.remainTimes ?? '?'} 次），已进入「排队」`, 'ok');
     } catch (e) {
