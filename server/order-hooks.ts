@@ -1,5 +1,5 @@
 // Test hooks of the work-order detail (only with TEST_HOOKS=1; see server/test-hooks.ts for the list):
-//   POST /__test/seed/staff         {shopId, name, role?, status?}  one staff profile (technician, active); {id}.
+//   (staff profiles come from seed/staff in server/auth/test-hooks.ts)
 //   POST /__test/seed/order-extras  {shopId, workOrderId, estimates?: [{status?, totalAmount?, confirm?}],
 //                                   materialRequests?: [{partName, requestedQty?, status?}],
 //                                   shortages?: [{partName, requestedQty?, status?}],
@@ -18,17 +18,6 @@ const shopOf = (db: Db, body: any): number => {
   if (!id || !one(db, 'SELECT 1 FROM shops WHERE id = ?', [id])) throw new Error('shopId required');
   return id;
 };
-
-testHook('seed/staff', (db, body) => {
-  const shopId = shopOf(db, body);
-  const at = localTime();
-  const r = run(
-    db,
-    'INSERT INTO staff (shop_id, name, phone, username, role, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [shopId, String(body.name || '技师'), '', '', String(body.role || 'technician'), body.status === 0 ? 0 : 1, at, at],
-  );
-  return { id: Number(r.lastInsertRowid) };
-});
 
 testHook('seed/order-extras', (db, body) =>
   tx(db, () => {

@@ -14,4 +14,6 @@ import './member.ts';
 import './shop.ts';
 import '../demo-catalog.ts';
 import './ai.ts';
+import './staff-account.ts';
+import './report.ts';
 import '../order-hooks.ts';
