@@ -33,6 +33,7 @@ import { all, one, run, tx } from './db/index.ts';
 import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
 import { toCents, toYuan } from './validate.ts';
 import './tables/accounts.ts';
+import './tables/basedata.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
 import './tables/orders.ts';
@@ -232,7 +233,10 @@ function listRows(ctx: Ctx, t: Resolved) {
   if (query.sort) {
     if (!t.sortable.includes(query.sort)) bad('sort', '不能用于排序');
     sortWire = query.sort;
-    dir = query.dir === 'asc' ? 'asc' : 'desc';
+    // Some pages name the direction `order`; any other direction is refused rather than guessed.
+    const wanted = query.dir ?? query.order ?? 'desc';
+    if (wanted !== 'asc' && wanted !== 'desc') bad('dir', '应为 asc 或 desc');
+    dir = wanted as 'asc' | 'desc';
   }
   const sortCol = t.cols[sortWire].col;
   const whereSql = where.join(' AND ');
