@@ -1,0 +1,130 @@
+// The stock-out page (page `stockOut`) in its three modes: stock-out, material claim and stock count.
+import { html } from '../lib/html.ts';
+import { remarkOf } from './in-actions.ts';
+import { doneText, locHint, modeKey, modeOf } from './modes.ts';
+import { openPartPicker, type PickerState, pickBox, showPicked } from './picker.ts';
+import {
+  clearView,
+  errText,
+  listOf,
+  loadLocations,
+  locOptions,
+  MAIN_LOC_LABEL,
+  opName,
+  option,
+  type Rec,
+  stockOf,
+  visitGuard,
+} from './rules.ts';
+
+function pageHtml(type: unknown): string {
+  const m = modeOf(type);
+  const count = m.moveType === 'check';
+  return html`<div class="stk-out page-pad" data-page="stockOut" data-mode="${modeKey(type)}">
+    <div class="card">
+      <div class="card-hd"><b class="card-t">选择配件</b></div>
+      ${pickBox('so')}
+    </div>
+    <div class="card">
+      <div class="card-hd"><b class="card-t">${m.title}信息</b></div>
+      <div class="stk-form">
+        <div class="field"><label class="field-l">${m.qtyLabel}<span class="req">*</span></label>
+          <input data-f="qty" type="number" inputmode="decimal" step="any" placeholder="${m.qtyPh}">
+          <div class="field-h" id="so-avail"></div></div>
+        <div class="field"><label class="field-l">货位</label>
+          <select data-f="loc">${option('', MAIN_LOC_LABEL)}</select>
+          <div class="field-h" id="so-lochint">${locHint(count, false)}</div></div>
+        <div class="field"><label class="field-l">${m.operatorLabel}</label>
+          <input data-f="operator" placeholder="选填" value="${opName()}"></div>
+        <div class="field"><label class="field-l">${m.noteLabel}</label>
+          <input data-f="note" placeholder="选填"></div>
+      </div>
+    </div>
+    <div class="footer-bar"><button type="button" class="btn btn-primary" data-act="confirm">${m.btn}</button></div>
+  </div>`.text;
+}
+
+export const stockOutPage: PageModule = {
+  title: '出库',
+  render(p) {
+    return pageHtml(p?.type);
+  },
+  mount(view, p) {
+    clearView(view);
+    const alive = visitGuard(view, 'stockOut');
+    const m = modeOf(p?.type);
+    const count = m.moveType === 'check';
+    const title = document.querySelector('#hdr .hdr-t');
+    if (title) title.textContent = m.title;
+    const st: PickerState & { part: Rec | null } = { parts: [], loading: true, part: null };
+    const el = <T extends HTMLElement = HTMLInputElement>(k: string) => view.querySelector<T>(`[data-f="${k}"]`);
+    const read = (k: string) => el(k)?.value ?? '';
+    const refreshLocHint = () => {
+      const hint = view.querySelector('#so-lochint');
+      if (hint) hint.textContent = locHint(count, !!read('loc'));
+    };
+    const pick = (part: Rec) => {
+      st.part = part;
+      const q = el('qty');
+      if (q) q.value = '';
+      showPicked('so', part, stockOf(part));
+      const avail = view.querySelector('#so-avail');
+      if (avail) avail.textContent = count ? '' : `可用库存 ${stockOf(part)}`;
+    };
+
+    openPartPicker(view.querySelector('#so-box'), st, count ? '暂无配件' : '暂无有库存的配件', pick);
+    loadLocations().then((rows) => {
+      const sel = el<HTMLSelectElement>('loc');
+      if (!alive() || !sel) return;
+      sel.innerHTML = locOptions(rows);
+      refreshLocHint();
+    });
+    H5.api.crud.list('parts', { size: 500 }).then(
+      (r) => {
+        if (!alive()) return;
+        const all = listOf(r);
+        st.parts = count ? all : all.filter((x) => stockOf(x) > 0);
+        st.loading = false;
+        const wanted = p?.partId === undefined || p?.partId === null ? '' : String(p.partId);
+        const hit = wanted && st.parts.find((x) => String(x.id) === wanted);
+        if (hit) pick(hit);
+      },
+      (e) => {
+        if (!alive()) return;
+        st.loading = false;
+        H5.toast(errText(e), 'err');
+      },
+    );
+
+    view.onchange = (e) => {
+      if ((e.target as HTMLElement).dataset?.f === 'loc') refreshLocHint();
+    };
+    view.onclick = async (e) => {
+      const btn = (e.target as HTMLElement).closest<HTMLButtonElement>('[data-act="confirm"]');
+      if (!btn) return;
+      if (!st.part) return H5.toast('请选择配件', 'err');
+      const text = read('qty').trim();
+      const qty = Number(text);
+      if (count ? !text || !Number.isFinite(qty) || qty < 0 : !text || !Number.isFinite(qty) || qty <= 0) {
+        return H5.toast(count ? '请输入盘点后的库存数量' : '请输入数量', 'err');
+      }
+      const body: Rec = {
+        partId: Number(st.part.id),
+        type: m.moveType,
+        quantity: qty,
+        unitCost: Number(st.part.costPrice) || 0,
+        remark: remarkOf(read('note'), read('operator'), m.title),
+      };
+      if (read('loc')) body.locationId = Number(read('loc'));
+      btn.disabled = true;
+      try {
+        const r = await H5.api.post('stock/move', body);
+        H5.toast(doneText(m, r), 'ok');
+        if (alive()) H5.back();
+      } catch (err) {
+        btn.disabled = false;
+        H5.toast(errText(err), 'err');
+      }
+    };
+  },
+};
