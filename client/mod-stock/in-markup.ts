@@ -48,7 +48,7 @@ export function pageHtml(): string {
         ${field('入库货位', html`<select data-f="loc">${option('', MAIN_LOC_LABEL)}</select>`, { hint: '留空＝按配件默认货位入库' })}
         ${field(
           '供应商',
-          html`<div class="input-wrap stk-sup"><select data-f="sup"><option value="">选择供应商</option></select>
+          html`<div class="stk-sup"><select data-f="sup"><option value="">选择供应商</option></select>
             <button type="button" class="btn btn-sm" data-act="addSupplier">＋添加供应商</button></div>`,
         )}
         ${field('批次', input('batch', '选填'))}

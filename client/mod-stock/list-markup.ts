@@ -66,11 +66,11 @@ function tableHtml(rows: Rec[], types: Rec[], canEdit: boolean): SafeHtml {
       <td class="money">${H5.fmt.money(p.salePrice)}</td>
       <td class="money">${H5.fmt.money(p.costPrice)}</td>
       <td class="money ${m < 0 ? 'danger' : 'ok'}">${H5.fmt.money(m)}</td>
-      <td class="stk-ops">${low ? html`<button type="button" class="btn btn-sm btn-primary" data-act="buy" data-id="${p.id}">去采购</button>` : ''}${
+      <td><div class="stk-ops">${low ? html`<button type="button" class="btn btn-sm btn-primary" data-act="buy" data-id="${p.id}">去采购</button>` : ''}${
         canEdit
           ? html`<button type="button" class="btn btn-sm" data-act="edit" data-id="${p.id}">编辑</button><button type="button" class="btn btn-sm btn-danger" data-act="del" data-id="${p.id}">删除</button>`
           : ''
-      }</td>
+      }</div></td>
     </tr>`;
   };
   return html`<div class="card stk-table-card"><table class="oa-table stk-table">
