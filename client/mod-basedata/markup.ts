@@ -108,7 +108,7 @@ export function listHtml(kind: BaseKind, rows: Rec[], editor: boolean): string {
           : html`<div class="empty"><div class="empty-t">暂无数据</div></div>`
       }
     </div>
-    ${editor ? html`<div class="page-pad"><button type="button" class="btn btn-block" data-act="add">＋ 新增${kind.label}</button></div>` : ''}`
+    ${editor ? html`<div class="bd-add"><button type="button" class="btn btn-block" data-act="add">＋ 新增${kind.label}</button></div>` : ''}`
     .text;
 }
 
