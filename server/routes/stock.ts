@@ -14,16 +14,6 @@ import { all, one, run, tx } from '../db/index.ts';
 import { FIELD_LABELS, invalid } from '../labels.ts';
 import { optId, optNum, optStr, reqId, toCents } from '../validate.ts';
 
-Object.assign(FIELD_LABELS, {
-  quantity: '数量',
-  unitCost: '单价',
-  locationId: '货位',
-  supplierId: '供应商',
-  batchNo: '批次',
-  validDate: '效期',
-  type: '类型',
-});
-
 const MOVE_TYPES = ['in', 'out', 'return', 'check'] as const;
 const QTY_MAX = 1e6;
 
