@@ -15,3 +15,5 @@ import './stock.ts';
 import './shop.ts';
 import '../demo-catalog.ts';
 import './ai.ts';
+import './staff-account.ts';
+import './report.ts';

@@ -1,6 +1,7 @@
 // Table resources of the catalogue: business lines, service categories and items, parts (read side) and bays.
 import { fail } from '../api.ts';
 import { one } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { defineTable } from './define.ts';
 
 // Stage names of a line travel as JSON text of a list of names; anything else would break every page reading them.
@@ -8,7 +9,7 @@ function checkFlow(values: Record<string, unknown>): void {
   if (typeof values.flow !== 'string' || values.flow === '') return;
   const v = JSON.parse(values.flow);
   if (!Array.isArray(v) || v.length > 10 || v.some((s) => typeof s !== 'string' || s.length > 12)) {
-    fail(422, '字段 flow 应为阶段名称列表（最多 10 个，每个不超过 12 字）', 'INVALID');
+    invalid('flow', '应为阶段名称列表（最多 10 个，每个不超过 12 字）');
   }
 }
 
@@ -20,12 +21,12 @@ defineTable({
   timestamps: true,
   columns: {
     key: { aliases: ['code'], required: true, label: '业务线编码', max: 20, unique: 'shop', filter: 'eq' },
-    name: { max: 30 },
-    sort: { type: 'int' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    flow: { type: 'jsonText', aliases: ['stageNames'], max: 1000 },
-    createdAt: { readOnly: true },
+    name: { max: 30, label: '业务线名称' },
+    sort: { type: 'int', label: '排序' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    flow: { type: 'jsonText', aliases: ['stageNames'], max: 1000, label: '阶段名称' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   order: ['sort', 'asc'],
   hooks: {
@@ -44,10 +45,10 @@ defineTable({
     lineId: { type: 'int', ref: 'service_lines', nullable: true, filter: 'eq', label: '所属业务线' },
     lineKey: { max: 20, filter: 'eq', label: '业务线' },
     name: { required: true, label: '类目名称', max: 40 },
-    sort: { type: 'int' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    sort: { type: 'int', label: '排序' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name'],
   order: ['sort', 'asc'],
@@ -68,20 +69,20 @@ defineTable({
   write: 'basedata.edit',
   timestamps: true,
   columns: {
-    categoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq' },
-    lineKey: { max: 20, filter: 'eq' },
+    categoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq', label: '类目' },
+    lineKey: { max: 20, filter: 'eq', label: '业务线' },
     name: { required: true, label: '项目名称', max: 60 },
-    code: { max: 40 },
-    spec: { max: 100 },
+    code: { max: 40, label: '项目编码' },
+    spec: { max: 100, label: '规格' },
     price: { type: 'money', col: 'price_cents', min: 0, max: 1e7, label: '售价' },
     hours: { type: 'num', aliases: ['standardHours'], min: 0, max: 1000, label: '标准工时' },
     laborPrice: { type: 'money', col: 'labor_price_cents', min: 0, max: 1e7, label: '工时单价' },
     hot: { type: 'flag', aliases: ['isFrequent'], label: '常用项目' },
     archive: { type: 'flag', label: '归档' },
-    sort: { type: 'int' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    sort: { type: 'int', label: '排序' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name', 'code', 'spec'],
   order: ['sort', 'asc'],
@@ -138,7 +139,7 @@ defineTable({
     serviceCategoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq', label: '服务类型' },
     status: { type: 'text', oneOf: Object.keys(PART_STATUS), default: 1, label: '状态' },
     remark: { max: 500, label: '备注' },
-    createdAt: { readOnly: true },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name', 'code', 'spec', 'brand', 'barcode'],
   sortable: ['name', 'code', 'stock', 'salePrice', 'costPrice', 'createdAt'],
@@ -179,9 +180,9 @@ defineTable({
     name: { required: true, label: '工位名称', max: 30 },
     code: { max: 20, label: '工位编号' },
     sort: { type: 'int', aliases: ['sortOrder'], label: '排序' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   order: ['sort', 'asc'],
 });
