@@ -8,6 +8,7 @@ import {
   listOf,
   loadLocations,
   locOptions,
+  moveKey,
   type Rec,
   recordOf,
   stockOf,
@@ -31,6 +32,7 @@ export const stockInPage: PageModule = {
       suppliers: [],
       ready: false,
     };
+    const key = moveKey();
     const el = <T extends HTMLElement = HTMLInputElement>(k: string) => view.querySelector<T>(`[data-f="${k}"]`);
     const read = (k: string) => el(k)?.value ?? '';
     const byId = (id: string) => view.querySelector<HTMLElement>(`#${id}`);
@@ -178,7 +180,7 @@ export const stockInPage: PageModule = {
       if ('error' in got) return H5.toast(got.error, 'err');
       btn.disabled = true;
       try {
-        const r = await H5.api.post('stock/move', got.body);
+        const r = await H5.api.post('stock/move', { ...got.body, clientRequestId: key });
         H5.toast(`入库成功，库存 ${Number(r?.before) || 0} → ${Number(r?.stockQty) || 0}`, 'ok');
         if (alive()) H5.back();
       } catch (e) {

@@ -10,6 +10,7 @@ import {
   loadLocations,
   locOptions,
   MAIN_LOC_LABEL,
+  moveKey,
   opName,
   option,
   type Rec,
@@ -57,6 +58,7 @@ export const stockOutPage: PageModule = {
     const title = document.querySelector('#hdr .hdr-t');
     if (title) title.textContent = m.title;
     const st: PickerState & { part: Rec | null } = { parts: [], loading: true, part: null };
+    const key = moveKey();
     const el = <T extends HTMLElement = HTMLInputElement>(k: string) => view.querySelector<T>(`[data-f="${k}"]`);
     const read = (k: string) => el(k)?.value ?? '';
     const refreshLocHint = () => {
@@ -114,6 +116,7 @@ export const stockOutPage: PageModule = {
         quantity: qty,
         unitCost: Number(st.part.costPrice) || 0,
         remark: remarkOf(read('note'), read('operator'), m.title),
+        clientRequestId: key,
       };
       if (read('loc')) body.locationId = Number(read('loc'));
       btn.disabled = true;

@@ -174,3 +174,14 @@ export function visitGuard(view: HTMLElement, marker: string): () => boolean {
   const mine = ++visit;
   return () => mine === visit && view.isConnected && !!view.querySelector(`[data-page="${marker}"]`);
 }
+
+/**
+ * The key one visit of a movement page sends with its movement: a retry after a lost reply is then booked
+ * once by the server, not twice.
+ */
+export function moveKey(): string {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto?.getRandomValues?.(bytes);
+  const rand = Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+  return `stk_${Date.now().toString(36)}_${rand}`;
+}

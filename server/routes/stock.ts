@@ -1,5 +1,8 @@
 // Stock routes: movements (in, out, return, count), opening stock, and the per-location books.
 import { fail, route } from '../api.ts';
+import { PRICE_MAX_YUAN, QTY_MAX } from '../books/items.ts';
+import { yuanText } from '../books/money.ts';
+import { bookOnce, requestKey } from '../books/requests.ts';
 import {
   countStock,
   locationLabel,
@@ -15,14 +18,13 @@ import { FIELD_LABELS, invalid } from '../labels.ts';
 import { optId, optNum, optStr, reqId, toCents } from '../validate.ts';
 
 const MOVE_TYPES = ['in', 'out', 'return', 'check'] as const;
-const QTY_MAX = 1e6;
 
 function quantity(body: Record<string, unknown>, field: string, allowZero: boolean): number {
   const n = optNum(body, field);
   if (n === undefined) return fail(422, `请填写${FIELD_LABELS[field] ?? field}`, 'INVALID', { field });
   const q = qty3(n);
   if (allowZero ? q < 0 : q <= 0) return invalid(field, allowZero ? '不能为负' : '必须大于 0');
-  if (q > QTY_MAX) return invalid(field, '过大');
+  if (q > QTY_MAX) return invalid(field, `不能超过 ${QTY_MAX}`);
   return q;
 }
 
@@ -61,7 +63,9 @@ route('stock/move', 'POST', {
     const q = quantity(ctx.body, 'quantity', type === 'check');
     const unitCost = optNum(ctx.body, 'unitCost');
     if (unitCost !== undefined && unitCost < 0) invalid('unitCost', '不能为负');
-    if (unitCost !== undefined && unitCost > 1e7) invalid('unitCost', '过大');
+    if (unitCost !== undefined && unitCost > PRICE_MAX_YUAN) {
+      invalid('unitCost', `不能超过 ${yuanText(PRICE_MAX_YUAN * 100)}`);
+    }
     const locationId = optId(ctx.body, 'locationId') ?? null;
     // The page writes the operator into the remark as typed; the log's operator comes from the login alone.
     const remark = (optStr(ctx.body, 'remark', 500) ?? '').trim();
@@ -72,56 +76,62 @@ route('stock/move', 'POST', {
       unitCostCents: unitCost !== undefined && unitCost > 0 ? toCents(unitCost) : undefined,
       refType: 'manual',
     };
-    return tx(ctx.db, () => {
-      const part = partOf(ctx.db, shopId, partId) ?? fail(404, '配件不存在', 'NOT_FOUND');
-      let r: StockChange;
-      if (type === 'check') {
-        r = countStock(ctx.db, shopId, partId, q, base);
-      } else if (type === 'out') {
-        if (q > part.stock) {
-          fail(409, `「${part.name}」库存不足：可用 ${qty3(part.stock)}，本次需要 ${q}`, 'STOCK_SHORT');
-        }
-        r = moveStock(ctx.db, shopId, partId, -q, { ...base, kind: 'stock_out', type: 'out' });
-      } else {
-        r = moveStock(ctx.db, shopId, partId, q, {
-          ...base,
-          kind: type === 'in' ? 'stock_in' : 'stock_return',
-          type,
-        });
-        if (type === 'in') {
-          const set = receiptPatch(ctx, shopId, unitCost);
-          const cols = Object.keys(set);
-          if (cols.length) {
-            run(ctx.db, `UPDATE parts SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND shop_id = ?`, [
-              ...cols.map((c) => set[c]),
-              partId,
-              shopId,
-            ]);
+    // A phone that lost the reply sends the same movement again under its key: it is booked once.
+    const key = requestKey(optStr(ctx.body, 'clientRequestId', 120));
+    const asked = [partId, type, q, unitCost ?? null, locationId, ctx.body.supplierId ?? null];
+    const refusal = '该出入库请求已按另一数量或配件记账，请刷新后重新操作';
+    return tx(ctx.db, () =>
+      bookOnce(ctx.db, shopId, 'stock_move', key, asked, refusal, () => {
+        const part = partOf(ctx.db, shopId, partId) ?? fail(404, '配件不存在', 'NOT_FOUND');
+        let r: StockChange;
+        if (type === 'check') {
+          r = countStock(ctx.db, shopId, partId, q, base);
+        } else if (type === 'out') {
+          if (q > part.stock) {
+            fail(409, `「${part.name}」库存不足：可用 ${qty3(part.stock)}，本次需要 ${q}`, 'STOCK_SHORT');
+          }
+          r = moveStock(ctx.db, shopId, partId, -q, { ...base, kind: 'stock_out', type: 'out' });
+        } else {
+          r = moveStock(ctx.db, shopId, partId, q, {
+            ...base,
+            kind: type === 'in' ? 'stock_in' : 'stock_return',
+            type,
+          });
+          if (type === 'in') {
+            const set = receiptPatch(ctx, shopId, unitCost);
+            const cols = Object.keys(set);
+            if (cols.length) {
+              run(ctx.db, `UPDATE parts SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND shop_id = ?`, [
+                ...cols.map((c) => set[c]),
+                partId,
+                shopId,
+              ]);
+            }
           }
         }
-      }
-      const labels = new Map(
-        all<{ id: number; code: string; name: string }>(
-          ctx.db,
-          'SELECT id, code, name FROM locations WHERE shop_id = ?',
-          [shopId],
-        ).map((l) => [l.id, l]),
-      );
-      return {
-        partId,
-        before: r.before ?? part.stock,
-        stockQty: r.stock,
-        stock: r.stock,
-        delta: r.change,
-        locations: (r.locations ?? []).map((l) => ({
-          locationId: l.locationId,
-          code: labels.get(l.locationId)?.code ?? '',
-          name: labels.get(l.locationId)?.name ?? '',
-          change: l.change,
-          qty: l.qty,
-        })),
-      };
-    });
+        const labels = new Map(
+          all<{ id: number; code: string; name: string }>(
+            ctx.db,
+            'SELECT id, code, name FROM locations WHERE shop_id = ?',
+            [shopId],
+          ).map((l) => [l.id, l]),
+        );
+        return {
+          partId,
+          before: r.before ?? part.stock,
+          stockQty: r.stock,
+          stock: r.stock,
+          delta: r.change,
+          locations: (r.locations ?? []).map((l) => ({
+            locationId: l.locationId,
+            code: labels.get(l.locationId)?.code ?? '',
+            name: labels.get(l.locationId)?.name ?? '',
+            change: l.change,
+            qty: l.qty,
+          })),
+        };
+      }),
+    );
   },
 });
 

@@ -1,5 +1,6 @@
 // Table resources of the catalogue: business lines, service categories and items, parts (read side) and bays.
 import { fail } from '../api.ts';
+import { PRICE_MAX_YUAN, QTY_MAX } from '../books/items.ts';
 import { one } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { defineTable } from './define.ts';
@@ -130,10 +131,24 @@ defineTable({
     supplierId: { type: 'int', ref: 'suppliers', nullable: true, filter: 'eq', label: '供应商' },
     batchNo: { max: 60, label: '批次' },
     validDate: { type: 'date', nullable: true, label: '效期' },
-    salePrice: { type: 'money', col: 'sale_price_cents', aliases: ['price'], min: 0, max: 1e7, label: '售价' },
-    costPrice: { type: 'money', col: 'cost_price_cents', aliases: ['cost'], min: 0, max: 1e7, label: '成本' },
+    salePrice: {
+      type: 'money',
+      col: 'sale_price_cents',
+      aliases: ['price'],
+      min: 0,
+      max: PRICE_MAX_YUAN,
+      label: '售价',
+    },
+    costPrice: {
+      type: 'money',
+      col: 'cost_price_cents',
+      aliases: ['cost'],
+      min: 0,
+      max: PRICE_MAX_YUAN,
+      label: '成本',
+    },
     stock: { type: 'num', aliases: ['stockQty', 'qty'], readOnly: true, label: '库存' },
-    warnStock: { type: 'num', aliases: ['minStock'], min: 0, max: 1e6, label: '预警库存' },
+    warnStock: { type: 'num', aliases: ['minStock'], min: 0, max: QTY_MAX, label: '预警库存' },
     warrantyMonths: { type: 'int', min: 0, max: 600, label: '质保期（月）' },
     location: { max: 60, label: '货位' },
     serviceCategoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq', label: '服务类型' },

@@ -138,6 +138,9 @@ describe('stock movements', () => {
       [{ type: 'move', quantity: 1 }, /类型/],
       [{ type: 'in', quantity: 1, locationId: off }, /已停用/],
       [{ type: 'in', quantity: 'x' }, /数量应为数字/],
+      [{ type: 'in', quantity: '0x10' }, /数量应为数字/],
+      [{ type: 'in', quantity: 100000 }, /数量不能超过 99999/],
+      [{ type: 'in', quantity: 1, unitCost: 10000000 }, /单价不能超过/],
     ];
     for (const [body, text] of cases) {
       const r = await post('stock/move', { partId: id, ...body });
@@ -146,6 +149,26 @@ describe('stock movements', () => {
     }
     assert.equal((await get('parts', { id })).json.data.stock, 8);
     assert.equal((await logsOf(id)).length, 2);
+  });
+
+  test('a movement sent again under its key is booked once; the key with another quantity is refused', async () => {
+    const id = await partAt53();
+    const move = { partId: id, type: 'out', quantity: 2, clientRequestId: 'stk_retry_1' };
+    const first = await post('stock/move', move);
+    const again = await post('stock/move', move);
+    assert.equal(first.status, 200);
+    assert.equal(again.status, 200);
+    assert.equal(again.json.data.stockQty, 6);
+    assert.equal(again.json.data.replayed, true);
+    const other = await post('stock/move', { ...move, quantity: 3 });
+    assert.equal(other.status, 409);
+    assert.match(other.json.error, /已按另一数量/);
+    assert.equal((await get('parts', { id })).json.data.stock, 6);
+    assert.equal((await logsOf(id)).length, 3);
+    // A refused movement leaves its key free for the corrected one.
+    const short = { partId: id, type: 'out', quantity: 50, clientRequestId: 'stk_retry_2' };
+    assert.equal((await post('stock/move', short)).status, 409);
+    assert.equal((await post('stock/move', { ...short, quantity: 1 })).json.data.stockQty, 5);
   });
 
   test('a stock-in records supplier, batch, expiry and cost in its own transaction; a refused one records none', async () => {
