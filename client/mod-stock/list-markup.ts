@@ -58,14 +58,14 @@ function tableHtml(rows: Rec[], types: Rec[], canEdit: boolean): SafeHtml {
     const m = margin(p);
     return html`<tr data-act="open" data-id="${p.id}">
       <td><b>${p.name || ''}</b>${low ? html` <span class="tag tag-red">低</span>` : ''}</td>
-      <td class="muted">${specCode(p)}</td>
+      <td><span class="muted">${specCode(p)}</span></td>
       <td>${typeName(p, types)}</td>
       <td class="num"><span class="${low ? 'danger' : ''}">${stockOf(p)}</span>${
         low ? html` <small class="danger">预警 ${Number(p.warnStock) || 0}</small>` : ''
       }</td>
       <td class="money">${H5.fmt.money(p.salePrice)}</td>
       <td class="money">${H5.fmt.money(p.costPrice)}</td>
-      <td class="money ${m < 0 ? 'danger' : 'ok'}">${H5.fmt.money(m)}</td>
+      <td class="money"><span class="${m < 0 ? 'danger' : 'ok'}">${H5.fmt.money(m)}</span></td>
       <td><div class="stk-ops">${low ? html`<button type="button" class="btn btn-sm btn-primary" data-act="buy" data-id="${p.id}">去采购</button>` : ''}${
         canEdit
           ? html`<button type="button" class="btn btn-sm" data-act="edit" data-id="${p.id}">编辑</button><button type="button" class="btn btn-sm btn-danger" data-act="del" data-id="${p.id}">删除</button>`

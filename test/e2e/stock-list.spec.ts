@@ -22,6 +22,13 @@ test('a part under its warning level is low and leads to a new purchase order; a
   await expect(level.locator('[data-act="buy"]')).toHaveCount(0);
   await expect(page.locator('#stk-figs')).toContainText('库存预警1');
   await expect(page.locator('#stk-warn')).toHaveText('预警 1');
+  // The figure of low parts is in the warning's colour, not the plain ink of figures.
+  const ink = (sel: string) =>
+    page
+      .locator(sel)
+      .first()
+      .evaluate((e) => getComputedStyle(e).color);
+  expect(await ink('#stk-figs .stat-v')).toBe(await ink('.stk-card-ft .danger'));
   await low.locator('[data-act="buy"]').click();
   await expect(page).toHaveURL(hashOf('purchaseDetail', { new: 1, partId: String(partId) }));
 });
@@ -40,7 +47,11 @@ test('the table at 1280 px with its actions, and cards at 390 px; search and typ
   await expect(table.locator('th')).toHaveText(['名称', '规格 / 编码', '分类', '库存', '售价', '成本', '毛利', '操作']);
   const oil = table.locator('tr', { hasText: '机油滤清器' });
   await expect(oil.locator('td').nth(2)).toHaveText('滤清器');
-  await expect(oil.locator('td').nth(6)).toHaveClass(/danger/);
+  const loss = oil.locator('td').nth(6).locator('span');
+  await expect(loss).toHaveClass(/danger/);
+  // The table's own cell colour must not win over the loss colour.
+  const colour = (l: typeof loss) => l.evaluate((e) => getComputedStyle(e).color);
+  expect(await colour(loss)).not.toBe(await colour(oil.locator('td').nth(4)));
   await expect(oil.locator('[data-act="edit"]')).toBeVisible();
   await page.locator('[data-type]', { hasText: '滤清器' }).click();
   await expect(table.locator('tbody tr')).toHaveCount(1);
