@@ -21,6 +21,7 @@ import { expectedFromSla, freeOrderNo } from './books/orders.ts';
 import { bookCredit, bookPayment } from './books/payments.ts';
 import { normPlate } from './books/plates.ts';
 import { STAGE_STATUS } from './books/stages.ts';
+import { openingStock } from './books/stock.ts';
 import { localTime, nowMs } from './clock.ts';
 import type { Db } from './db/index.ts';
 import { all, one, run, tx } from './db/index.ts';
@@ -212,19 +213,8 @@ export function seedPart(
     created_at: at(),
     updated_at: at(),
   });
-  if (p.stock) {
-    // Opening stock goes through a log row like every other movement.
-    run(db, 'UPDATE parts SET stock = ? WHERE id = ?', [p.stock, id]);
-    insert(db, 'stock_logs', {
-      shop_id: shopId,
-      part_id: id,
-      change: p.stock,
-      stock_after: p.stock,
-      kind: 'opening',
-      remark: '期初库存',
-      created_at: at(),
-    });
-  }
+  // Opening stock goes through the stock book like every other movement, so the location books add up.
+  if (p.stock) openingStock(db, shopId, id, p.stock);
   return id;
 }
 

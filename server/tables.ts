@@ -35,6 +35,7 @@ import { type ColType, type Column, type Op, type Resolved, type Row, registry }
 import { likeContains, toWire } from './tables/wire.ts';
 import { strictNumber, toCents } from './validate.ts';
 import './tables/accounts.ts';
+import './tables/basedata.ts';
 import './tables/care.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
@@ -200,7 +201,10 @@ function listRows(ctx: Ctx, t: Resolved) {
   if (query.sort) {
     if (!t.sortable.includes(query.sort)) bad('sort', '不能用于排序');
     sortWire = query.sort;
-    dir = query.dir === 'asc' ? 'asc' : 'desc';
+    // Some pages name the direction `order`; any other direction is refused rather than guessed.
+    const wanted = query.dir ?? query.order ?? 'desc';
+    if (wanted !== 'asc' && wanted !== 'desc') bad('dir', '应为 asc 或 desc');
+    dir = wanted as 'asc' | 'desc';
   }
   const sortCol = t.cols[sortWire].col;
   const whereSql = where.join(' AND ');

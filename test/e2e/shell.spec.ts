@@ -31,6 +31,9 @@ async function withPages(page: Page, pages: Record<string, string>) {
         frame = v;
         for (const [id, title] of Object.entries(defs))
           v.reg(id, { title, render: () => `<p class="t-page">${title}</p>` });
+        // The page scripts that load after the frame keep their hands off the stand-in pages.
+        const reg = v.reg;
+        v.reg = (id: string, def: unknown) => (id in defs ? undefined : reg(id, def));
       },
     });
   }, pages);
