@@ -170,12 +170,12 @@ function serveStatic(settings: Settings, req: IncomingMessage, res: ServerRespon
   else createReadStream(file).pipe(res);
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
+async function readBody(req: IncomingMessage, max = MAX_JSON): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_JSON) throw new ApiError(413, '请求内容过大', 'TOO_LARGE');
+    if (size > max) throw new ApiError(413, '请求内容过大', 'TOO_LARGE');
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -231,7 +231,7 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     }
     let body: Record<string, unknown> = {};
     if (mutating && !def.rawBody) {
-      const text = await readBody(req);
+      const text = await readBody(req, def.maxBody);
       if (text.trim()) {
         let parsed: unknown;
         try {

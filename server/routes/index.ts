@@ -12,5 +12,8 @@ import './work-order.ts';
 import './settlement.ts';
 import './member.ts';
 import './shop.ts';
+import './geo.ts';
+import './auth-credentials.ts';
+import './backup.ts';
 import '../demo-catalog.ts';
 import './ai.ts';

@@ -1,38 +1,47 @@
 // Table resources of the shop's own administration: its record and its staff profiles.
 import { STAFF_ROLE_CODES } from '../auth/roles.ts';
+import { invalid } from '../labels.ts';
 import { defineTable } from './define.ts';
 
-// One row per shop, the shop itself: the route shows the session's shop only and never creates or deletes one.
+const QR_ADDRESS = /^\/uploads\/qr\/[A-Za-z0-9_-]+\.(jpg|png|webp|gif)$/;
+const QR_LABELS: [string, string][] = [
+  ['pay_qr_wechat', '微信收款码'],
+  ['pay_qr_alipay', '支付宝收款码'],
+  ['wechat_qr', '门店微信二维码'],
+];
+
+// One row per shop, the shop itself: the route shows the session's shop only and never makes or deletes one.
+// A shop whose profile was never saved has no record yet; its first save (a create) fills its own row.
 defineTable({
   name: 'shop',
   table: 'shops',
   scope: 'self',
+  presence: 'profile_saved',
   write: 'system.edit',
-  // A create is answered with a clear refusal: every shop has its row from the start.
   ops: ['list', 'get', 'create', 'update'],
   timestamps: true,
   columns: {
     name: { required: true, label: '门店名称', max: 60 },
     code: { label: '门店编码', max: 40, unique: 'global' },
-    contactName: { aliases: ['contact_name'], max: 40 },
-    contactPhone: { aliases: ['contact_phone'], max: 40 },
-    address: { max: 200 },
-    lat: { type: 'num', nullable: true, min: -90, max: 90 },
-    lng: { type: 'num', nullable: true, min: -180, max: 180 },
-    poiId: { aliases: ['poi_id'], max: 100 },
-    poiName: { aliases: ['poi_name'], max: 100 },
-    province: { max: 40 },
-    city: { max: 40 },
-    district: { max: 40 },
-    bizHours: { max: 100 },
-    publicIntro: { max: 500 },
-    publicEnabled: { type: 'flag' },
-    remark: { max: 500 },
-    payQrWechat: { aliases: ['pay_qr_wechat'], max: 300 },
-    payQrAlipay: { aliases: ['pay_qr_alipay'], max: 300 },
-    wechatQr: { aliases: ['wechat_qr'], max: 300 },
-    slaConfig: { type: 'jsonText', aliases: ['sla_config'] },
-    linePrefs: { type: 'jsonText', aliases: ['line_prefs'], readOnly: true },
+    contactName: { aliases: ['contact_name'], label: '联系人', max: 40 },
+    contactPhone: { aliases: ['contact_phone'], label: '联系电话', max: 40 },
+    address: { label: '门店地址', max: 200 },
+    lat: { type: 'num', nullable: true, label: '纬度', min: -90, max: 90 },
+    lng: { type: 'num', nullable: true, label: '经度', min: -180, max: 180 },
+    poiId: { aliases: ['poi_id'], label: '地图地点', max: 100 },
+    poiName: { aliases: ['poi_name'], label: '地图地点名称', max: 100 },
+    province: { label: '省份', max: 40 },
+    city: { label: '城市', max: 40 },
+    district: { label: '区县', max: 40 },
+    bizHours: { label: '营业时间', max: 100 },
+    publicIntro: { label: '门店公开简介', max: 500 },
+    publicEnabled: { type: 'flag', label: '公开门店页' },
+    remark: { label: '备注', max: 500 },
+    payQrWechat: { aliases: ['pay_qr_wechat'], label: '微信收款码', max: 300 },
+    payQrAlipay: { aliases: ['pay_qr_alipay'], label: '支付宝收款码', max: 300 },
+    wechatQr: { aliases: ['wechat_qr'], label: '门店微信二维码', max: 300 },
+    slaConfig: { type: 'jsonText', aliases: ['sla_config'], label: '承诺交期' },
+    linePrefs: { type: 'jsonText', aliases: ['line_prefs'], label: '业务线设置', readOnly: true },
     createdAt: { readOnly: true },
   },
   hooks: {
@@ -40,6 +49,11 @@ defineTable({
     beforeWrite(_ctx, _op, values) {
       if (values.lat === 0) values.lat = null;
       if (values.lng === 0) values.lng = null;
+      // Car owners see these images: only what the QR upload stored may stand there, never an outside address.
+      for (const [col, label] of QR_LABELS) {
+        const v = values[col];
+        if (typeof v === 'string' && v !== '' && !QR_ADDRESS.test(v)) invalid(col, '应为上传后的图片地址', label);
+      }
     },
   },
 });
