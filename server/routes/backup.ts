@@ -25,6 +25,8 @@ interface ColInfo {
   name: string;
   type: string;
   notnull: boolean;
+  /** Position in the primary key, 0 when the column is not part of it. */
+  pk: number;
 }
 
 interface TableInfo {
@@ -37,11 +39,9 @@ interface TableInfo {
 const q = (ident: string) => `"${ident.replace(/"/g, '""')}"`;
 
 function columnsOf(db: Db, table: string): ColInfo[] {
-  return all<{ name: string; type: string; notnull: number }>(db, `PRAGMA table_info(${q(table)})`).map((c) => ({
-    name: c.name,
-    type: c.type.toUpperCase(),
-    notnull: c.notnull === 1,
-  }));
+  return all<{ name: string; type: string; notnull: number; pk: number }>(db, `PRAGMA table_info(${q(table)})`).map(
+    (c) => ({ name: c.name, type: c.type.toUpperCase(), notnull: c.notnull === 1, pk: c.pk }),
+  );
 }
 
 /** The backed-up tables, parents before the tables that point at them. */
@@ -87,9 +87,16 @@ function exportShop(ctx: Ctx) {
   for (const [k, v] of Object.entries(shopRow)) if (!SHOP_KEEP.has(k)) shop[k] = v;
   const tables: Record<string, unknown[]> = {};
   for (const t of backupTables(ctx.db)) {
-    tables[t.name] = all<Record<string, unknown>>(ctx.db, `SELECT * FROM ${q(t.name)} WHERE shop_id = ? ORDER BY id`, [
-      shopId,
-    ]).map(({ shop_id: _s, ...rest }) => rest);
+    // Rows in key order, so that two exports of the same data are the same text.
+    const key = [...t.cols.values()]
+      .filter((c) => c.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((c) => q(c.name));
+    tables[t.name] = all<Record<string, unknown>>(
+      ctx.db,
+      `SELECT * FROM ${q(t.name)} WHERE shop_id = ? ORDER BY ${key.length ? key.join(', ') : 'rowid'}`,
+      [shopId],
+    ).map(({ shop_id: _s, ...rest }) => rest);
   }
   return { format: FORMAT, version: VERSION, exportedAt: localTime(), shopName: shopRow.name ?? '', shop, tables };
 }
@@ -174,7 +181,7 @@ function importShop(ctx: Ctx) {
             values[k] = value;
           }
           values.shop_id = shopId;
-          const oldId = r.id;
+          const oldId = t.cols.has('id') ? r.id : undefined;
           if (oldId !== undefined && !(typeof oldId === 'number' && Number.isSafeInteger(oldId) && oldId > 0)) {
             refuse(`中 ${t.name} 的 id 无效`);
           }
