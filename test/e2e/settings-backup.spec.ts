@@ -14,7 +14,7 @@ test('an exported backup, imported after changes, restores the shop exactly and 
   server,
 }) => {
   const owner = await signedIn(page, server);
-  const cat = await server.hook('seed/catalog', { shopId: owner.shopId, full: true });
+  await server.hook('seed/catalog', { shopId: owner.shopId, full: true });
   const other = await server.hook('seed/account', { role: 'owner', shopName: '别家汽修' });
   await server.hook('seed/catalog', { shopId: other.shopId, full: true });
   const otherBefore = (await server.api('backup/export', { token: other.token })).json.data.tables;
@@ -35,19 +35,20 @@ test('an exported backup, imported after changes, restores the shop exactly and 
   expect(saved.tables.parts.length).toBeGreaterThan(0);
   await expect(cycle).toHaveText('每周提醒 ›');
 
-  // Changes after the export: a renamed shop, a changed part, a new customer, a removed bay.
+  // Changes after the export: a renamed shop, a renamed customer, a new customer, a removed bay.
   const write = (route: string, method: string, body: unknown, query: Record<string, string | number> = {}) =>
     server.api(route, { method, body, query, token: owner.token, csrf: owner.csrfToken });
   await write('shop', 'PUT', { name: '改过的店名', address: '别处' }, { id: owner.shopId });
-  const partId = Object.values(cat.parts)[0] as number;
-  await write('parts', 'PUT', { name: '改过的配件', salePrice: 1 }, { id: partId });
+  const first = saved.tables.customers[0];
+  const renamed = await write('customers', 'PUT', { name: '改过的客户' }, { id: first.id });
+  expect(renamed.status, JSON.stringify(renamed.json)).toBe(200);
   await write('customers', 'POST', { name: '导出后的新客户', phone: '13700007777' });
   const bays = saved.tables.bays as { id: number }[];
   if (bays.length) await write('bays', 'DELETE', {}, { id: bays[0].id });
   const changed = (await server.api('backup/export', { token: owner.token })).json.data;
   expect(changed.shop.name).toBe('改过的店名');
   expect(changed.tables.customers.length).toBe(saved.tables.customers.length + 1);
-  expect(changed.tables.parts).not.toEqual(saved.tables.parts);
+  expect(changed.tables.customers[0].name).toBe('改过的客户');
 
   const choosing = page.waitForEvent('filechooser');
   await act(page, 'importBackup').click();
