@@ -185,7 +185,13 @@ function importShop(ctx: Ctx) {
           if (oldId !== undefined && !(typeof oldId === 'number' && Number.isSafeInteger(oldId) && oldId > 0)) {
             refuse(`中 ${t.name} 的 id 无效`);
           }
-          const keepId = typeof oldId === 'number' && !one(db, `SELECT 1 FROM ${q(t.name)} WHERE id = ?`, [oldId]);
+          const holder =
+            typeof oldId === 'number'
+              ? one<{ shop_id: number }>(db, `SELECT shop_id FROM ${q(t.name)} WHERE id = ?`, [oldId])
+              : undefined;
+          // This shop's rows were all removed above: an id it holds again came twice in the file.
+          if (holder && holder.shop_id === shopId) refuse(`中 ${t.name} 的 id ${oldId} 重复`);
+          const keepId = typeof oldId === 'number' && !holder;
           if (keepId) values.id = oldId;
           const cols = Object.keys(values);
           const res = run(
