@@ -9,6 +9,7 @@ import { type Ctx, fail, route } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run } from '../db/index.ts';
+import { QR_ADDRESS } from '../tables/accounts.ts';
 
 const FORMAT = 'garvelo-backup';
 const VERSION = 1;
@@ -19,7 +20,6 @@ const NOT_BACKED_UP = new Set(['memberships', 'shop_roles', 'sessions', 'system_
 /** Columns of the shop's own row that are the service's, not the shop's. */
 const SHOP_KEEP = new Set(['id', 'status', 'profile_saved', 'created_at', 'updated_at']);
 const QR_COLUMNS = ['pay_qr_wechat', 'pay_qr_alipay', 'wechat_qr'];
-const QR_ADDRESS = /^\/uploads\/qr\/[A-Za-z0-9_-]+\.(jpg|png|webp|gif)$/;
 
 interface ColInfo {
   name: string;

@@ -3,7 +3,8 @@ import { STAFF_ROLE_CODES } from '../auth/roles.ts';
 import { invalid } from '../labels.ts';
 import { defineTable } from './define.ts';
 
-const QR_ADDRESS = /^\/uploads\/qr\/[A-Za-z0-9_-]+\.(jpg|png|webp|gif)$/;
+// A path on the service's own site; an outside address or a script URL could follow the car owners around.
+export const QR_ADDRESS = /^\/(?!\/)[A-Za-z0-9._~/-]+$/;
 const QR_LABELS: [string, string][] = [
   ['pay_qr_wechat', '微信收款码'],
   ['pay_qr_alipay', '支付宝收款码'],
@@ -52,7 +53,7 @@ defineTable({
       // Car owners see these images: only what the QR upload stored may stand there, never an outside address.
       for (const [col, label] of QR_LABELS) {
         const v = values[col];
-        if (typeof v === 'string' && v !== '' && !QR_ADDRESS.test(v)) invalid(col, '应为上传后的图片地址', label);
+        if (typeof v === 'string' && v !== '' && !QR_ADDRESS.test(v)) invalid(col, '应为本站的图片地址', label);
       }
     },
   },

@@ -105,8 +105,8 @@ describe('QR-code upload', () => {
     assert.equal((await call(a, 'shop')).json.data[0].wechatQr, exact.json.data.url);
   });
 
-  test('a QR column takes only an address the upload made', async () => {
-    for (const bad of ['https://tracker.example/x.png', 'javascript:alert(1)', '/uploads/avatars/a.png']) {
+  test("a QR column takes only an address on the service's own site", async () => {
+    for (const bad of ['https://tracker.example/x.png', 'javascript:alert(1)', '//tracker.example/x.png', 'x.png']) {
       const r = await call(a, 'shop', 'PUT', { id: a.shopId }, { payQrWechat: bad });
       assert.equal(r.status, 422, bad);
       assert.match(r.json.error, /微信收款码/);
