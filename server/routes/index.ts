@@ -17,3 +17,5 @@ import './auth-credentials.ts';
 import './backup.ts';
 import '../demo-catalog.ts';
 import './ai.ts';
+import './staff-account.ts';
+import './report.ts';

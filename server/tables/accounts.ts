@@ -1,6 +1,8 @@
 // Table resources of the shop's own administration: its record and its staff profiles.
+import { type Ctx, fail } from '../api.ts';
 import { STAFF_ROLE_CODES } from '../auth/roles.ts';
 import { invalid } from '../labels.ts';
+import { one } from '../db/index.ts';
 import { defineTable } from './define.ts';
 
 // A path on the service's own site; an outside address or a script URL could follow the car owners around.
@@ -10,6 +12,26 @@ const QR_LABELS: [string, string][] = [
   ['pay_qr_alipay', '支付宝收款码'],
   ['wechat_qr', '门店微信二维码'],
 ];
+
+/** Promised hours beyond a year are a typing slip, and would put the promised time out of every view. */
+export const SLA_MAX_HOURS = 8760;
+
+function checkSla(ctx: Ctx, text: string): void {
+  const v: unknown = text ? JSON.parse(text) : null;
+  if (!v || typeof v !== 'object') return;
+  for (const [line, hours] of Object.entries(v as Record<string, unknown>)) {
+    const n = typeof hours === 'string' && hours.trim() !== '' ? Number(hours) : hours;
+    if (typeof n === 'number' && n > SLA_MAX_HOURS) {
+      const named = one<{ name: string }>(ctx.db, 'SELECT name FROM service_lines WHERE shop_id = ? AND key = ?', [
+        ctx.session!.shopId,
+        line,
+      ]);
+      fail(422, `${named?.name || line} 的承诺时长不能超过一年（${SLA_MAX_HOURS} 小时）`, 'INVALID', {
+        field: 'slaConfig',
+      });
+    }
+  }
+}
 
 // One row per shop, the shop itself: the route shows the session's shop only and never makes or deletes one.
 // A shop whose profile was never saved has no record yet; its first save (a create) fills its own row.
@@ -41,13 +63,13 @@ defineTable({
     payQrWechat: { aliases: ['pay_qr_wechat'], label: '微信收款码', max: 300 },
     payQrAlipay: { aliases: ['pay_qr_alipay'], label: '支付宝收款码', max: 300 },
     wechatQr: { aliases: ['wechat_qr'], label: '门店微信二维码', max: 300 },
-    slaConfig: { type: 'jsonText', aliases: ['sla_config'], label: '承诺交期' },
+    slaConfig: { type: 'jsonText', aliases: ['sla_config'], label: '承诺时长' },
     linePrefs: { type: 'jsonText', aliases: ['line_prefs'], label: '业务线设置', readOnly: true },
-    createdAt: { readOnly: true },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   hooks: {
     // A point that was never chosen is no point: 0 must not put the shop into the sea off Africa.
-    beforeWrite(_ctx, _op, values) {
+    beforeWrite(ctx, _op, values) {
       if (values.lat === 0) values.lat = null;
       if (values.lng === 0) values.lng = null;
       // Car owners see these images: only what the QR upload stored may stand there, never an outside address.
@@ -55,6 +77,7 @@ defineTable({
         const v = values[col];
         if (typeof v === 'string' && v !== '' && !QR_ADDRESS.test(v)) invalid(col, '应为本站的图片地址', label);
       }
+      if (typeof values.sla_config === 'string') checkSla(ctx, values.sla_config);
     },
   },
 });
@@ -67,14 +90,15 @@ defineTable({
   timestamps: true,
   columns: {
     name: { aliases: ['realName'], required: true, label: '员工姓名', max: 40 },
-    phone: { max: 20 },
+    phone: { label: '手机号', max: 20 },
     // Written by the server when it opens a login for the profile.
-    username: { readOnly: true, filter: 'eq' },
-    role: { aliases: ['roleId'], oneOf: STAFF_ROLE_CODES, default: 'technician', filter: 'eq' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    commissionRate: { type: 'num', nullable: true, min: 0, max: 1 },
-    createdAt: { readOnly: true },
+    username: { readOnly: true, label: '登录名', filter: 'eq' },
+    role: { aliases: ['roleId'], label: '岗位角色', oneOf: STAFF_ROLE_CODES, default: 'technician', filter: 'eq' },
+    status: { type: 'flag', label: '在职状态', default: 1, filter: 'eq' },
+    remark: { label: '备注', max: 500 },
+    // A fraction: 0.15 is 15 %.
+    commissionRate: { type: 'num', label: '技师提成比例', nullable: true, min: 0, max: 1 },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name', 'phone', 'username'],
   order: ['id', 'asc'],
