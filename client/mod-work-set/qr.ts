@@ -31,13 +31,19 @@ async function sendQr(A: H5ApiClient, type: string, file: File): Promise<string>
   if (token) headers.Authorization = `Bearer ${token}`;
   const csrf = A.getCsrf();
   if (csrf) headers['X-CSRF-Token'] = csrf;
-  const res = await fetch(`${uploadBase()}?r=shop/qr-upload&type=${encodeURIComponent(type)}`, {
-    method: 'POST',
-    body: form,
-    headers,
-    credentials: 'include',
-  });
-  const reply = await res.json();
+  let reply: any;
+  try {
+    const res = await fetch(`${uploadBase()}?r=shop/qr-upload&type=${encodeURIComponent(type)}`, {
+      method: 'POST',
+      body: form,
+      headers,
+      credentials: 'include',
+    });
+    reply = await res.json();
+  } catch {
+    // No reply, or one that is not JSON: the browser's own wording would mean nothing to the user.
+    throw new Error('上传失败');
+  }
   if (reply?.ok !== true) throw new Error(messageOf(reply?.error, '上传失败'));
   const url = reply.data && typeof reply.data === 'object' ? reply.data.url : undefined;
   return String(url || reply.url || '');

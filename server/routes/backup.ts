@@ -15,8 +15,18 @@ const FORMAT = 'garvelo-backup';
 const VERSION = 1;
 const MAX_IMPORT = 64 * 1024 * 1024;
 
-/** Shop-scoped tables that are no business data: logins, memberships and rights stay as they are. */
-const NOT_BACKED_UP = new Set(['memberships', 'shop_roles', 'sessions', 'system_logs', 'operation_logs']);
+/**
+ * Shop-scoped tables that are no business data: logins, memberships and rights stay as they are, and the AI
+ * usage log is the platform's record of the shop, which a restore must neither roll back nor write.
+ */
+const NOT_BACKED_UP = new Set([
+  'memberships',
+  'shop_roles',
+  'sessions',
+  'system_logs',
+  'operation_logs',
+  'ai_usage_logs',
+]);
 /** Columns of the shop's own row that are the service's, not the shop's. */
 const SHOP_KEEP = new Set(['id', 'status', 'profile_saved', 'created_at', 'updated_at']);
 const QR_COLUMNS = ['pay_qr_wechat', 'pay_qr_alipay', 'wechat_qr'];

@@ -1,8 +1,8 @@
 // Table resources of the shop's own administration: its record and its staff profiles.
 import { type Ctx, fail } from '../api.ts';
 import { STAFF_ROLE_CODES } from '../auth/roles.ts';
-import { invalid } from '../labels.ts';
 import { one } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { defineTable } from './define.ts';
 
 // A path on the service's own site; an outside address or a script URL could follow the car owners around.

@@ -131,3 +131,30 @@ for (const width of [390, 1280]) {
     });
   }
 }
+
+test('a failed load offers a retry; a late reply after leaving the page is not drawn', async ({ page, server }) => {
+  await signedIn(page, server);
+  await server.hook('override', {
+    route: 'shop',
+    status: 500,
+    body: { ok: false, data: null, error: '门店服务暂不可用' },
+  });
+  await page.goto('/h5/#/settings');
+  await expect(toast(page)).toHaveText('门店服务暂不可用');
+  await expect(page.locator('#view .empty-t')).toHaveText('门店信息加载失败');
+  await act(page, 'retry').click();
+  await expect(page.locator('#view .set-page')).toBeVisible();
+
+  await server.hook('override', { route: 'shop', delayMs: 1500 });
+  await page.goto('/h5/#/mine');
+  const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get('r') === 'shop');
+  await page.goto('/h5/#/settings');
+  await expect(page.locator('#view .loading')).toBeVisible();
+  await page.evaluate(() => {
+    location.hash = '#/workbench';
+  });
+  await late;
+  // One more turn of the page's event loop, so that the reply's handler has run.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await expect(page.locator('#view .set-page')).toHaveCount(0);
+});

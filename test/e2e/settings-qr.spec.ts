@@ -72,10 +72,7 @@ test('a failed column write after the upload is told instead of "图片已更新
   await expect(toast(page)).toHaveClass(/\berr\b/);
 });
 
-test('a shop without a record: the upload still goes out, no column write, and removal asks for the profile', async ({
-  page,
-  server,
-}) => {
+test('a shop without a record: the upload still goes out and no column write follows', async ({ page, server }) => {
   await signedIn(page, server, { noProfile: true });
   const log = apiLog(page);
   await openSettings(page);
@@ -84,5 +81,33 @@ test('a shop without a record: the upload still goes out, no column write, and r
     .setInputFiles({ name: 'wx.png', mimeType: 'image/png', buffer: pngOf(4096) });
   await expect(toast(page)).toHaveText('图片已更新');
   expect(log.of('shop/qr-upload')).toHaveLength(1);
+  expect(log.of('shop').filter((r) => r.method() !== 'GET')).toHaveLength(0);
+});
+
+test('an upload reply that is not JSON reads "上传失败"; one without an address writes no column', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  const log = apiLog(page);
+  await openSettings(page);
+  const picker = slot(page, 'pay_qr_alipay').locator('input[type="file"]');
+  const file = { name: 'ali.png', mimeType: 'image/png', buffer: pngOf(2048) };
+
+  await page.route(/r=shop\/qr-upload/, (r) =>
+    r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' }),
+  );
+  await picker.setInputFiles(file);
+  await expect(toast(page)).toHaveText('上传失败');
+  await expect(toast(page)).toHaveClass(/\berr\b/);
+
+  await page.unroute(/r=shop\/qr-upload/);
+  await page.route(/r=shop\/qr-upload/, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true,"data":{},"error":null}' }),
+  );
+  await picker.setInputFiles(file);
+  await expect(toast(page)).toHaveText('图片已更新');
+  await expect(slot(page, 'pay_qr_alipay')).toContainText('未上传');
+  expect(log.of('shop/qr-upload')).toHaveLength(2);
   expect(log.of('shop').filter((r) => r.method() !== 'GET')).toHaveLength(0);
 });

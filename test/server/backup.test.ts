@@ -43,7 +43,7 @@ describe('backup/export', () => {
     for (const t of ['customers', 'vehicles', 'parts', 'service_items', 'member_cards', 'staff', 'work_orders']) {
       assert.ok(Array.isArray(d.tables[t]), t);
     }
-    for (const t of ['memberships', 'sessions', 'shop_roles', 'users', 'shops'])
+    for (const t of ['memberships', 'sessions', 'shop_roles', 'users', 'shops', 'ai_usage_logs'])
       assert.equal(d.tables[t], undefined, t);
     assert.ok(d.tables.customers.length > 0);
     assert.ok(!JSON.stringify(d.tables).includes('"shop_id"'));
