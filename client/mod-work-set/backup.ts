@@ -1,19 +1,16 @@
-// The card "数据备份" and the row "清除本地缓存": exporting the shop's data as a file, restoring it from one,
-// the reminder cycle of this device, and emptying the client's storage on this device.
-import { html, joinHtml } from '../lib/html.ts';
-import type { Visit } from './context.ts';
+// The card "数据备份" and the row "清除本地缓存": the shared export, import and reminder cycle bound to this
+// page's rows, the due mark on the reminder row, and emptying the client's storage on this device.
 import {
-  backupContent,
   backupDue,
-  backupFileName,
   CYCLE_LB,
-  CYCLES,
-  type CycleCode,
+  canImport,
+  chooseBackupCycle as chooseCycle,
   currentCycle,
-  K_CYCLE,
-  K_LAST_BACKUP,
-  writeKey,
-} from './state.ts';
+  exportBackup as exportShop,
+  importBackupFile,
+} from '../lib/backup.ts';
+import { html } from '../lib/html.ts';
+import type { Visit } from './context.ts';
 
 export function paintBackupCycle(v: Visit): void {
   const el = v.kit.$('[data-cycle]', v.view);
@@ -22,41 +19,13 @@ export function paintBackupCycle(v: Visit): void {
     html`${backupDue() ? html`<span class="tag tag-orange">建议备份</span> ` : ''}${CYCLE_LB[currentCycle()]} ›`.text;
 }
 
-function download(name: string, text: string): void {
-  const blob = new Blob([text], { type: 'application/json' });
-  const href = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  setTimeout(() => {
-    URL.revokeObjectURL(href);
-    a.remove();
-  }, 800);
-}
-
 export async function exportBackup(v: Visit): Promise<void> {
-  const { H, A, F, err } = v.kit;
-  if (!H.can('backup.export')) {
-    H.toast('需要「导出数据备份」权限', 'err');
-    return;
-  }
-  H.toast('正在生成备份…');
-  let reply: unknown;
-  try {
-    reply = await A.get('backup/export');
-  } catch (e) {
-    err(e);
-    return;
-  }
-  download(backupFileName(H.state.shopName, F.today()), backupContent(reply));
-  writeKey(K_LAST_BACKUP, String(Date.now()));
-  if (v.alive()) paintBackupCycle(v);
-  H.toast('备份已开始下载', 'ok');
+  await exportShop(v.kit, () => {
+    if (v.alive()) paintBackupCycle(v);
+  });
 }
 
+/** A new picker for each click; closing it without a choice does nothing. */
 function pickFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -76,64 +45,15 @@ function pickFile(): Promise<File | null> {
 }
 
 export async function importBackup(v: Visit): Promise<void> {
-  const { H, A, err } = v.kit;
-  if (!H.can('backup.import')) {
-    H.toast('需要「导入恢复备份」权限', 'err');
-    return;
-  }
+  if (!canImport(v.kit.H)) return;
   const file = await pickFile();
-  if (!file) return;
-  let text: string;
-  try {
-    text = await file.text();
-  } catch {
-    H.toast('读取备份文件失败', 'err');
-    return;
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    H.toast('备份文件格式错误', 'err');
-    return;
-  }
-  if (!(await H.ui.confirm('导入会整库覆盖当前门店数据，确认继续？'))) return;
-  H.toast('正在导入恢复…');
-  try {
-    await A.post('backup/import', parsed as Record<string, any>);
-  } catch (e) {
-    err(e);
-    return;
-  }
-  H.toast('导入恢复成功', 'ok');
-  H.refresh();
+  if (file) await importBackupFile(v.kit, file);
 }
 
 export function chooseBackupCycle(v: Visit): void {
-  const { H } = v.kit;
-  const cur = currentCycle();
-  H.ui.drawer({
-    title: '备份提醒周期',
-    body: html`<p class="field-h set-note">由你自由决定是否提醒手动导出备份，系统不会自动向电脑下载文件。</p>
-      <div class="set-rows">${joinHtml(
-        CYCLES.map(
-          (c) => html`<button type="button" class="menu-item" data-cycle-pick="${c.code}">
-            <span class="menu-t"><b>${c.title}</b><small class="row-sub">${c.line}</small></span>
-            ${c.code === cur ? html`<span class="tag tag-brand">当前</span>` : ''}
-          </button>`,
-        ),
-      )}</div>`.text,
-    onMount: (root) => {
-      root.onclick = (e) => {
-        const pick = (e.target as Element).closest('[data-cycle-pick]');
-        if (!pick) return;
-        const code = pick.getAttribute('data-cycle-pick') as CycleCode;
-        writeKey(K_CYCLE, code);
-        H.ui.close();
-        if (v.alive()) paintBackupCycle(v);
-        H.toast(`已设为「${CYCLE_LB[code]}」`, 'ok');
-      };
-    },
+  chooseCycle(v.kit.H, (label) => {
+    if (v.alive()) paintBackupCycle(v);
+    v.kit.H.toast(`已设为「${label}」`, 'ok');
   });
 }
 

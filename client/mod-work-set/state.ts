@@ -1,5 +1,5 @@
-// What the settings page computes from the shop record and the device's storage: the map point, the
-// promised hours, the business-line editor rows and the backup reminder. Pure functions, no markup.
+// What the settings page computes from the shop record: the map point, the promised hours and the
+// business-line editor rows. Pure functions, no markup; the backup's own are in client/lib/backup.ts.
 
 export type Rec = Record<string, any>;
 
@@ -169,56 +169,3 @@ export function linePrefsList(shop: Rec, kit: OrderKit | undefined): LineRow[] {
 
 export const LINE_NAME_MAX = 12;
 export const cutName = (s: string) => Array.from(s.trim()).slice(0, LINE_NAME_MAX).join('');
-
-// ---- backup reminder
-
-export const K_CYCLE = 'vq_backup_cycle';
-export const K_LAST_BACKUP = 'vq_last_backup_at';
-const DAY_MS = 86_400_000;
-
-export type CycleCode = 'weekly' | 'monthly' | 'off';
-export const CYCLES: ReadonlyArray<{ code: CycleCode; label: string; title: string; line: string; days: number }> = [
-  { code: 'weekly', label: '每周提醒', title: '每周提醒', line: '每 7 天提醒一次手动导出', days: 7 },
-  { code: 'monthly', label: '每月提醒', title: '每月提醒', line: '每 30 天提醒一次手动导出', days: 30 },
-  { code: 'off', label: '已关闭', title: '关闭提醒', line: '仅在需要时手动导出', days: 0 },
-];
-export const CYCLE_LB: Record<CycleCode, string> = { weekly: '每周提醒', monthly: '每月提醒', off: '已关闭' };
-
-export function readKey(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-export function writeKey(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    /* a full or blocked storage only loses the reminder */
-  }
-}
-
-export function currentCycle(): CycleCode {
-  const v = readKey(K_CYCLE);
-  return v === 'weekly' || v === 'monthly' || v === 'off' ? v : 'off';
-}
-
-export function backupDue(now = Date.now()): boolean {
-  const days = CYCLES.find((c) => c.code === currentCycle())?.days || 0;
-  if (!days) return false;
-  const last = Number(readKey(K_LAST_BACKUP));
-  const at = Number.isFinite(last) ? last : 0;
-  return !at || now - at >= days * DAY_MS;
-}
-
-/** "marvik-backup-<shop>-<YYYY-MM-DD>.json"; the shop name goes in as it is. */
-export function backupFileName(shopName: string, today: string): string {
-  return `marvik-backup-${shopName || 'shop'}-${today}.json`;
-}
-
-/** The file holds the reply's `data` member when it carries a non-empty one, else the reply itself. */
-export function backupContent(reply: any): string {
-  const body = reply && typeof reply === 'object' && reply.data ? reply.data : reply;
-  return JSON.stringify(body, null, 2);
-}

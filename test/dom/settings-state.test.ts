@@ -5,12 +5,9 @@
 /// <reference path="../../client/types/order.d.ts" />
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
+import { backupContent, backupDue, backupFileName, currentCycle } from '../../client/lib/backup.ts';
 import {
   applyShopGeo,
-  backupContent,
-  backupDue,
-  backupFileName,
-  currentCycle,
   geoInfo,
   linePrefsList,
   numOrEmpty,

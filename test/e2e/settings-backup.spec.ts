@@ -104,3 +104,47 @@ test('a user without the backup rights is refused on the page and by the server'
   const imp = await server.api('backup/import', { body: { tables: {} }, token: tech.token, csrf: tech.csrfToken });
   expect([imp.status, imp.json.error]).toEqual([403, '权限不足（需要：backup.import）']);
 });
+
+test('the reminder cycle is chosen in its drawer; clearing local data keeps only theme and font', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__cleared')) return;
+    localStorage.setItem('vq_theme', 'dark');
+    localStorage.setItem('vq_backup_cycle', 'daily');
+    localStorage.setItem('vq_last_backup_at', String(Date.now()));
+  });
+  await openSettings(page);
+  const cycle = page.locator('#view [data-cycle]');
+  // A cycle outside the three codes is no reminder.
+  await expect(cycle).toHaveText('已关闭 ›');
+
+  await act(page, 'backupCycle').click();
+  const sheet = layer(page).locator('.sheet');
+  await expect(sheet.locator('.sheet-t')).toHaveText('备份提醒周期');
+  await expect(sheet.locator('[data-cycle-pick] b')).toHaveText(['每周提醒', '每月提醒', '关闭提醒']);
+  await expect(sheet.locator('[data-cycle-pick="off"]')).toContainText('当前');
+  await sheet.locator('[data-cycle-pick="monthly"]').click();
+  await expect(toast(page)).toHaveText('已设为「每月提醒」');
+  await expect(sheet).toHaveCount(0);
+  // Exported just now: no mark until a month has passed.
+  await expect(cycle).toHaveText('每月提醒 ›');
+  await page.evaluate(() => localStorage.setItem('vq_last_backup_at', String(Date.now() - 30 * 86_400_000)));
+  await act(page, 'backupCycle').click();
+  await expect(layer(page).locator('[data-cycle-pick="monthly"]')).toContainText('当前');
+  await layer(page).locator('[data-cycle-pick="off"]').click();
+  await expect(toast(page)).toHaveText('已设为「已关闭」');
+  await act(page, 'backupCycle').click();
+  await layer(page).locator('[data-cycle-pick="weekly"]').click();
+  await expect(cycle).toHaveText('建议备份 每周提醒 ›');
+
+  await act(page, 'clearLocal').click();
+  await expect(layer(page).locator('.dialog-c')).toHaveText('清除本地缓存不会影响云端数据，确认清除？');
+  await page.evaluate(() => sessionStorage.setItem('__cleared', '1'));
+  await layer(page).locator('[data-yes]').click();
+  await expect(toast(page)).toHaveText('缓存已清除，重新登录即可');
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ vq_theme: 'dark' });
+});
