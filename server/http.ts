@@ -201,7 +201,10 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     // A body too large is refused before anything else, signed in or not; the login is checked after.
     const maxBody = def.maxBody ?? MAX_JSON;
     if (!def.rawBody && Number(req.headers['content-length'] ?? 0) > maxBody) throw tooLarge();
-    const text = mutating && !def.rawBody ? await readBody(req, maxBody) : '';
+    // A route that takes more than the common limit (a backup) holds that much in memory only for a login
+    // that may use it: its body is read after the checks below.
+    const readLate = mutating && !def.rawBody && maxBody > MAX_JSON;
+    let text = mutating && !def.rawBody && !readLate ? await readBody(req, maxBody) : '';
     const session = def.auth === 'public' ? null : authenticate(db, req);
     if (def.auth === 'user' && !session) throw new ApiError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
     if (mutating && session && def.csrf !== false && req.headers['x-csrf-token'] !== session.csrfToken) {
@@ -212,6 +215,7 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
       const key = Array.isArray(def.perm) ? def.perm.join(' 或 ') : def.perm;
       throw new ApiError(403, `权限不足（需要：${key}）`, 'FORBIDDEN');
     }
+    if (readLate) text = await readBody(req, maxBody);
     let body: Record<string, unknown> = {};
     if (mutating && !def.rawBody) {
       if (text.trim()) {

@@ -145,6 +145,20 @@ describe('backup/import', () => {
     assert.equal((await exportOf(a)).shop.name, '甲店');
   });
 
+  test('a file beyond the common body limit is taken, from a login with the right only', async () => {
+    const file = { ...(await exportOf(a)), note: 'x'.repeat(3 * 1024 * 1024) };
+    const finance: Account = await s.hook('seed/account', { shopId: a.shopId, role: 'finance' });
+    const cases: [string, Account | null, number][] = [
+      ['no login', null, 401],
+      ['no right', finance, 403],
+      ['the owner', a, 200],
+    ];
+    for (const [who, u, status] of cases) {
+      const r = await s.api('backup/import', { body: file, token: u?.token, csrf: u?.csrfToken });
+      assert.equal(r.status, status, `${who}: ${JSON.stringify(r.json)}`);
+    }
+  });
+
   test('each route needs its own right', async () => {
     const finance: Account = await s.hook('seed/account', { shopId: a.shopId, role: 'finance' });
     assert.equal((await s.api('backup/export', { token: finance.token })).status, 200);
