@@ -21,3 +21,6 @@ import './ai.ts';
 import './staff-account.ts';
 import './report.ts';
 import '../order-hooks.ts';
+import './estimate.ts';
+import './attachment.ts';
+import './material.ts';
