@@ -35,7 +35,7 @@ function displayName(name: string): string {
   const base = name.split(/[\\/]/).pop() || '';
   return (
     base
-      .replace(/[\u0000-\u001f\u007f]/g, '')
+      .replace(/\p{Cc}/gu, '')
       .trim()
       .slice(0, 120) || '附件'
   );
