@@ -4,6 +4,10 @@
 // folder that register their actions and section bodies through extensions.ts, imported below.
 import { attachPrintHooks } from './folds.ts';
 import { detailPage } from './page.ts';
+import './estimates.ts';
+import './owner-progress.ts';
+import './photos.ts';
+import './notes.ts';
 
 if (!window.H5?.orderKit) {
   console.error('[mod-order-detail] 缺少 mod-order-shared，检查 h5/index 加载顺序');
