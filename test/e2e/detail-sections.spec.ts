@@ -67,7 +67,7 @@ async function uploadByApi(
   const fd = new FormData();
   fd.append('workOrderId', String(id));
   fd.append('category', category);
-  fd.append('file', new Blob([file.buffer], { type: file.mimeType }), file.name);
+  fd.append('file', new Blob([new Uint8Array(file.buffer)], { type: file.mimeType }), file.name);
   const r = await server.api('work-order-attachment/upload', { token: shop.token, csrf: shop.csrfToken, rawBody: fd });
   expect(r.status, JSON.stringify(r.json)).toBe(200);
 }
