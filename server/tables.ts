@@ -38,6 +38,7 @@ import './tables/accounts.ts';
 import './tables/care.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
+import './tables/members.ts';
 import './tables/orders.ts';
 
 export { defineTable } from './tables/define.ts';

@@ -11,6 +11,7 @@ import '../demo.ts';
 import './work-order.ts';
 import './settlement.ts';
 import './member.ts';
+import './coupon.ts';
 import './shop.ts';
 import '../demo-catalog.ts';
 import './ai.ts';
