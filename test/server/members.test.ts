@@ -392,6 +392,25 @@ describe('customer payments and claims', () => {
     assert.match(noAmount.json.error, /索赔金额/);
   });
 
+  test('a technician reads but moves no money, card or coupon', async () => {
+    const c = await customer();
+    const { id } = ok(await issue(c));
+    const tpl = ok(await post('coupons', { name: 'x', type: 'fixed', amount: 5 }));
+    const tech = await s.hook('seed/account', { shopId: owner.shopId, role: 'technician' });
+    assert.equal((await get('member_cards', {}, tech)).length, 1);
+    for (const [route, body] of [
+      ['member/recharge', { cardId: id, amount: 1, payMethod: 'cash' }],
+      ['member/card-create', { customerId: c, cardType: 'times', times: 1 }],
+      ['coupon/issue', { couponId: tpl.id, customerId: c, quantity: 1 }],
+      ['member/plan-save', { name: 'p', cardType: 'balance' }],
+    ] as const) {
+      const r = await post(route, body, tech);
+      assert.equal(r.status, 403, route);
+      assert.match(r.json.error, /权限不足/);
+    }
+    assert.equal((await get('member_cards', { id })).balance, 500);
+  });
+
   test('another shop reaches none of it', async () => {
     const c = await customer();
     const { id } = ok(await issue(c));
