@@ -138,6 +138,25 @@ describe('card operations', () => {
     assert.equal((await get('payments', { customerId: c })).length, 2);
   });
 
+  test('parallel debits never take a card below zero, and parallel repeats of one key book once', async () => {
+    const c = await customer();
+    const { id } = ok(await issue(c));
+    const debits = await Promise.all(
+      Array.from({ length: 20 }, () => post('member/consume', { cardId: id, amount: 100 })),
+    );
+    assert.equal(debits.filter((r) => r.status === 200).length, 5);
+    assert.equal(debits.filter((r) => r.status === 409).length, 15);
+    assert.equal((await get('member_cards', { id })).balance, 0);
+    const same = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        post('member/recharge', { cardId: id, amount: 50, payMethod: 'cash', clientRequestId: 'same' }),
+      ),
+    );
+    assert.ok(same.every((r) => r.status === 200));
+    assert.equal((await get('member_cards', { id })).balance, 50);
+    assert.equal((await get('payments', { customerId: c })).length, 2);
+  });
+
   test('adding uses raises the total only; an expired card needs a new end day; redeeming deducts from the order', async () => {
     const c = await customer();
     const { id } = ok(await issue(c, { cardType: 'times', amount: 0, times: 10 }));
