@@ -40,8 +40,9 @@ export function couponsPage(H: H5Frame, K: H5BizKit): PageModule {
           },
           (e) => {
             if (!st.alive() || mine !== seq) return;
+            st.error = (e as Error)?.message || '请求失败';
             const body = $('cpBody');
-            if (body) body.innerHTML = K.empty((e as Error)?.message || '请求失败');
+            if (body) body.innerHTML = K.empty(st.error);
           },
         );
       }

@@ -65,8 +65,10 @@ export function expiryAfterDays(days: number): string {
 /** A card number nobody in the shop holds: a letter for the kind, the day and four random digits. */
 export function freeCardNo(db: Db, shopId: number, cardType: string): string {
   const head = `${cardType === 'times' ? 'TC' : 'VC'}${localDate().replace(/-/g, '')}`;
-  for (;;) {
-    const no = `${head}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
+  // Four digits while the day has room; a day that has used most of them gets longer numbers.
+  for (let i = 0; ; i++) {
+    const digits = i < 20 ? 4 : 8;
+    const no = `${head}${String(randomInt(0, 10 ** digits)).padStart(digits, '0')}`;
     if (!one(db, 'SELECT 1 FROM member_cards WHERE shop_id = ? AND card_no = ?', [shopId, no])) return no;
   }
 }

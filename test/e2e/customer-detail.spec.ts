@@ -97,3 +97,20 @@ test('a file opened without an id says so', async ({ page, server }) => {
   await page.goto('/h5/#/customerDetail');
   await expect(page.locator('#cdBody .empty')).toHaveText('缺少客户参数');
 });
+
+test('a failed payment read leaves the rest of the file and no payments', async ({ page, server }) => {
+  const o = await signedInOwner(page, server);
+  const a = await table(server, o, 'POST', 'customers', { name: '张三', phone: '13800000001' });
+  await server.hook('seed/work-order', {
+    shopId: o.shopId,
+    customerId: a.id,
+    items: [{ name: '保养', itemType: 'service', quantity: 1, unitPrice: 100 }],
+    paid: 100,
+    payMethod: 'cash',
+  });
+  await server.hook('override', { route: 'payments', status: 500 });
+  await page.goto(`/h5/#/customerDetail/${encodeURIComponent(JSON.stringify({ id: a.id }))}`);
+  await expect(page.locator('#cdBody .cd-name')).toHaveText('张三');
+  await expect(page.locator('#cdBody .cd-spent')).toHaveText('¥100.00');
+  await expect(page.locator('#cdBody .card', { hasText: '消费记录' }).locator('.empty')).toHaveText('暂无消费记录');
+});

@@ -174,3 +174,36 @@ test('a package fills the issue form, leaves it when stopped, and its deletion l
   const [card] = await table(server, o, 'GET', 'member_cards', { customerId: a });
   expect([card.totalTimes, card.serviceScope]).toEqual([10, '洗车']);
 });
+
+test('the edit sends the level, status, remark and an emptied expiry as none; deleting names the balance left', async ({
+  page,
+  server,
+}) => {
+  const o = await signedInOwner(page, server);
+  const a = await customer(server, o, '张三', '13800000001');
+  const card = await server.hook('seed/card', {
+    shopId: o.shopId,
+    customerId: a,
+    cardType: 'balance',
+    balance: 120,
+    expireAt: '2030-06-30 23:59:59',
+  });
+  await open(page, 'member', '#mbList');
+  await rows(page).first().locator('[data-act="editCard"]').click();
+  const d = layer(page);
+  await expect(d.locator('#ecExp')).toHaveValue('2030-06-30');
+  await d.locator('#ecLevel').selectOption('platinum');
+  await d.locator('#ecExp').fill('');
+  await d.locator('#ecRemark').fill(' 老客户 ');
+  await d.locator('#ecSave').click();
+  await expect(toast(page)).toHaveText('已保存');
+  await expect(rows(page).first().locator('.tag-blue')).toHaveText('钻石会员');
+  const saved = await table(server, o, 'GET', 'member_cards', undefined, card.id);
+  expect([saved.level, saved.remark, saved.expireAt, saved.balance]).toEqual(['platinum', '老客户', null, 120]);
+
+  await rows(page).first().locator('[data-act="delCard"]').click();
+  await expect(layer(page)).toContainText('该卡仍有余额 ¥120.00，确认删除吗？删除后无法恢复。');
+  await layer(page).getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('已删除');
+  await expect(page.locator('#mbList .empty')).toHaveText('暂无会员，点击右下角办卡');
+});
