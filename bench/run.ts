@@ -1,5 +1,6 @@
 // A small benchmark of the local server over loopback: sign-in, a whole customer list read in pages of 200,
-// and work-order item saves that move part stock. Prints median and p95 per operation and the process RSS.
+// work-order item saves that move part stock, and opening 3,000 orders in one shop's day (the last hundred
+// must open as fast as the first). Prints median and p95 per operation and the process RSS.
 // Run with `npm run bench`; it uses a fresh database of its own and ends by itself.
 import { performance } from 'node:perf_hooks';
 import { type ApiResult, startServer, type TestServer } from '../test/helpers/server.ts';
@@ -10,6 +11,8 @@ const CUSTOMERS = 450;
 const PAGE = 200;
 const LIST_READS = 30;
 const ITEM_SAVES = 200;
+/** Orders opened in one shop on one line and day, without a number: the server finds each a free one. */
+const DAY_ORDERS = 3000;
 
 // Whatever happens, the run never outlives its minute.
 const guard = setTimeout(() => {
@@ -93,6 +96,15 @@ async function main(s: TestServer): Promise<void> {
     );
     lines = lines.map((l, n) => ({ ...l, id: d.items[n].id }));
   }
+  // The first and the last hundred of a busy day: finding a free number must not slow with the day's count.
+  for (let i = 1; i <= DAY_ORDERS; i++) {
+    const phase = i <= 100 ? 'orders 1-100' : i > DAY_ORDERS - 100 ? `orders ${DAY_ORDERS - 99}-${DAY_ORDERS}` : '';
+    const open = async () =>
+      ok(await call('work_orders', { workOrderType: 'inspect', customerName: `客户${i}`, plate: '京A10000' }), 'open');
+    if (phase) await timed(`work order open, ${phase} of one day`, open);
+    else await open();
+  }
+
   const stock = await s.hook('stock', { shopId: owner.shopId, partId: part.id });
   const moves = stock.logs.filter((l: { kind: string }) => l.kind !== 'opening').length;
 

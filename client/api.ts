@@ -402,8 +402,14 @@
     },
     settlementWriteoff: (workOrderId, amount, remark) =>
       post('settlement/writeoff', { workOrderId, amount, remark: orEmpty(remark) }),
-    creditWorkOrder: (workOrderId, amount, remark, customerId) =>
-      post('settlement/credit', { workOrderId, amount, remark: orEmpty(remark), customerId: orZero(customerId) }),
+    creditWorkOrder: (workOrderId, amount, remark, customerId, clientRequestId) =>
+      post('settlement/credit', {
+        workOrderId,
+        amount,
+        remark: orEmpty(remark),
+        customerId: orZero(customerId),
+        clientRequestId: orEmpty(clientRequestId),
+      }),
     writeoffWorkOrder(p) {
       const r = p || {};
       return post('settlement/writeoff', {

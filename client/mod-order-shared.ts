@@ -359,9 +359,17 @@
   const STAGE: ReadonlyArray<string> = Object.freeze(['待施工', '施工中', '质检中', '待结算', '已完成']);
 
   let lineStages: Map<string, any[]> | undefined;
+  /** What serviceStageRefresh hands out: one frozen map for the rest of the visit, the same object every time. */
+  let stagesMap: Readonly<Record<string, any[]>> | undefined;
   let stagesLoading: Promise<Record<string, any[]>> | null = null;
 
-  const stagesObject = () => Object.fromEntries(lineStages || []);
+  function keepStages(map: Map<string, any[]>): Readonly<Record<string, any[]>> {
+    lineStages = map;
+    const shown: Record<string, any[]> = {};
+    for (const [code, names] of map) shown[code] = Object.freeze([...names]) as any[];
+    stagesMap = Object.freeze(shown);
+    return stagesMap;
+  }
 
   function stagesOfRow(row: any): any[] | null {
     let names = firstNonEmpty(row, ['flow', 'stageNames'], null);
@@ -376,7 +384,7 @@
   }
 
   function serviceStageRefresh(): Promise<Record<string, any[]>> {
-    if (lineStages) return Promise.resolve(stagesObject());
+    if (stagesMap) return Promise.resolve(stagesMap);
     if (stagesLoading) return stagesLoading;
     const run = (async () => {
       const map = new Map<string, any[]>();
@@ -389,13 +397,12 @@
           const names = stagesOfRow(row);
           if (names) map.set(String(firstNonEmpty(row, ['code', 'key'])).toLowerCase(), names);
         }
-        lineStages = map;
       } catch {
         // A refused or failed load leaves the generic names for the rest of the visit.
-        lineStages = new Map();
+        map.clear();
       }
       stagesLoading = null;
-      return stagesObject();
+      return keepStages(map);
     })();
     stagesLoading = run;
     return run;

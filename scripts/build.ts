@@ -17,6 +17,10 @@ const assetsDir = join(root, 'public', 'assets');
 const NOT_ENTRIES = new Set(['types', 'lib']);
 /** Scripts read as text by tools and tests (marker lines, one window assignment): plain JS, never minified. */
 const DATA_SCRIPTS = new Set(['nav-tree', 'legal-text', 'guide-data']);
+/** Notices that a bundled package's licence asks to keep with every copy; minifying drops its comments. */
+const BANNERS: Record<string, string> = {
+  qr: '/* H5QR wraps qrcode-generator, MIT License, Copyright (c) 2009 Kazuhiko Arase */',
+};
 /** The phones in the field run older browsers than the desktops. */
 const TARGET = 'es2019';
 
@@ -44,29 +48,6 @@ export function entries(dir = clientDir): Entry[] {
   return out;
 }
 
-function buildQr(): void {
-  const lib = readFileSync(join(root, 'node_modules', 'qrcode-generator', 'dist', 'qrcode.js'), 'utf8');
-  const out = `/* QR generator: qrcode-generator (MIT, Kazuhiko Arase) wrapped as H5QR */
-(function () {
-  var module = { exports: {} }, exports = module.exports;
-  var define = undefined;
-${lib}
-  var qrcode = module.exports;
-  function dataUrl(text, size) {
-    var qr = qrcode(0, 'M');
-    qr.addData(String(text == null ? '' : text), 'Byte');
-    qr.make();
-    var count = qr.getModuleCount();
-    var margin = 2;
-    var cell = Math.max(1, Math.floor((Number(size) || 200) / (count + margin * 2)));
-    return qr.createDataURL(cell, cell * margin);
-  }
-  window.H5QR = { dataUrl: dataUrl };
-})();
-`;
-  writeFileSync(join(assetsDir, 'qr.js'), out);
-}
-
 function buildEntry(e: Entry, serviceHost: string): void {
   const outfile = join(assetsDir, `${e.name}.js`);
   if (e.data) {
@@ -87,6 +68,7 @@ function buildEntry(e: Entry, serviceHost: string): void {
     target: TARGET,
     charset: 'utf8',
     logLevel: 'warning',
+    banner: BANNERS[e.name] ? { js: BANNERS[e.name] } : undefined,
     // The service host is fixed at build time so that a deployed client knows which origin is its own.
     define: { __SERVICE_HOST__: JSON.stringify(serviceHost) },
   });
@@ -102,7 +84,6 @@ function main(): void {
     console.error(`[build] ${(err as Error).message}`);
     process.exit(1);
   }
-  buildQr();
   for (const name of readdirSync(assetsDir).sort()) {
     if (name.endsWith('.js') || name.endsWith('.css')) hash.update(name).update(readFileSync(join(assetsDir, name)));
   }

@@ -12,6 +12,21 @@ export interface Settings {
   smsEcho: boolean;
   smsRequiredForRegister: boolean;
   publicDir: string;
+  /** Absolute address of the API entry point written into the main document; '' = this server's own. */
+  apiBase: string;
+}
+
+/** API_BASE must be an absolute http(s) address: the document announces it to the app shell as it stands. */
+function readApiBase(value: string | undefined): string {
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {}
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`API_BASE 必须是 http:// 或 https:// 开头的绝对地址：${value}`);
+  }
+  return url.href;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -31,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     smsEcho: env.SMS_ECHO === '1',
     smsRequiredForRegister: env.REGISTER_SMS === '1',
     publicDir: join(root, 'public'),
+    apiBase: readApiBase(env.API_BASE),
   };
 }

@@ -1,29 +1,15 @@
 // Static documents and assets, the API entry point and its reply envelope.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method } from './api.ts';
 import { authenticate } from './auth/session.ts';
 import type { Settings } from './config.ts';
-import type { Db } from './db/index.ts';
+import { type Db, isBusy } from './db/index.ts';
+import { staticFiles } from './static.ts';
 import { handleTestHook, testOverride } from './test-hooks.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.apk': 'application/vnd.android.package-archive',
-  '.webm': 'audio/webm',
-};
+export { publicPath } from './static.ts';
 
 const MAX_JSON = 2 * 1024 * 1024;
 // No request of the client nests more than a few levels; a body nested far deeper would overflow the
@@ -39,34 +25,6 @@ function nestedTooDeep(root: unknown, max: number): boolean {
     for (const x of Object.values(v as object)) if (x && typeof x === 'object') stack.push([x, depth + 1]);
   }
   return false;
-}
-
-/** Where a request path lies under public/; null for anything that must not be served. */
-export function publicPath(publicDir: string, urlPath: string): string | null {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0')) return null;
-  // The main document lives under /h5/; its relative asset links resolve to /h5/assets/.
-  if (path === '/h5' || path === '/h5/') path = '/index.html';
-  else if (path.startsWith('/h5/')) path = path.slice(3);
-  else if (path === '/legal' || path === '/legal/') path = '/legal.html';
-  if (path.split('/').some((seg) => seg.startsWith('.'))) return null;
-  const full = normalize(join(publicDir, path));
-  if (!full.startsWith(publicDir + sep)) return null;
-  return full;
-}
-
-let assetVersion = '';
-function readVersion(publicDir: string): string {
-  try {
-    return JSON.parse(readFileSync(join(publicDir, 'assets', 'build.json'), 'utf8')).version || 'dev';
-  } catch {
-    return 'dev';
-  }
 }
 
 function sendJson(res: ServerResponse, status: number, payload: unknown, headers: Record<string, string> = {}): void {
@@ -140,45 +98,64 @@ function withoutToken(route: string, data: unknown): unknown {
   return rest;
 }
 
-function serveStatic(settings: Settings, req: IncomingMessage, res: ServerResponse, urlPath: string): void {
-  // Documents with relative asset links must be reached at the address their links are written for.
-  const canonical: Record<string, string> = { '/': '/h5/', '': '/h5/', '/h5': '/h5/', '/legal/': '/legal' };
-  if (canonical[urlPath] !== undefined) {
-    const qs = req.url?.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
-    res.writeHead(302, { Location: canonical[urlPath] + qs });
-    res.end();
-    return;
-  }
-  const file = publicPath(settings.publicDir, urlPath);
-  if (!file || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('未找到页面');
-    return;
-  }
-  const type = TYPES[extname(file).toLowerCase()] || 'application/octet-stream';
-  const headers: Record<string, string> = { 'Content-Type': type, 'X-Content-Type-Options': 'nosniff' };
-  if (type.startsWith('text/html')) {
-    // Each asset address carries the build's version so that a new build is never mixed with a cached one.
-    assetVersion ||= readVersion(settings.publicDir);
-    const html = readFileSync(file, 'utf8').replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${assetVersion}`);
-    res.writeHead(200, { ...headers, 'Cache-Control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : html);
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Cache-Control': 'no-cache' });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+const tooLarge = () => new ApiError(413, '请求内容过大', 'TOO_LARGE');
+
+/**
+ * The JSON body as text, at most MAX_JSON bytes. Read with listeners rather than `for await`: leaving such
+ * a loop early destroys the request, and with it the connection, before the 413 could be sent.
+ */
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_JSON) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.off('end', onEnd);
+      // The rest is read and dropped before the reply goes out (see discardBody).
+      req.pause();
+      reject(tooLarge());
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    req.on('data', onData);
+    req.once('end', onEnd);
+    req.once('error', reject);
+  });
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_JSON) throw new ApiError(413, '请求内容过大', 'TOO_LARGE');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+/** Beyond this much of a refused body the connection is closed rather than read to its end. */
+const DISCARD_MAX = 32 * 1024 * 1024;
+
+/**
+ * Reads what is left of a request body and drops it. A reply sent while the client is still sending, on a
+ * socket that is then closed with unread data, reaches the client as a connection reset instead of the
+ * reply. False when the body was too large to wait for: the reply then closes the connection.
+ */
+export function discardBody(req: IncomingMessage): Promise<boolean> {
+  if (req.complete || req.readableEnded || req.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = (ok: boolean) => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      resolve(ok);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DISCARD_MAX) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onError = () => finish(false);
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.resume();
+  });
 }
 
 function corsHeaders(settings: Settings, req: IncomingMessage): Record<string, string> | null {
@@ -201,8 +178,10 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
   const cors = corsHeaders(settings, req);
   if (cors) for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
   if (req.method === 'OPTIONS') {
-    res.writeHead(cors ? 204 : 403);
-    res.end();
+    if (cors) {
+      res.writeHead(204);
+      res.end();
+    } else sendError(res, 403, '不允许的跨域来源', 'CORS');
     return;
   }
   const name = url.searchParams.get('r') || '';
@@ -218,9 +197,12 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     const def = findRoute(name, method);
     if (def === null) throw new ApiError(404, `接口不存在：${name || '(空)'}`, 'NOT_FOUND');
     if (def === 'method') throw new ApiError(405, '不支持的请求方式', 'METHOD');
+    const mutating = method !== 'GET';
+    // A body too large is refused before anything else, signed in or not; the login is checked after.
+    if (!def.rawBody && Number(req.headers['content-length'] ?? 0) > MAX_JSON) throw tooLarge();
+    const text = mutating && !def.rawBody ? await readBody(req) : '';
     const session = def.auth === 'public' ? null : authenticate(db, req);
     if (def.auth === 'user' && !session) throw new ApiError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
-    const mutating = method !== 'GET';
     if (mutating && session && def.csrf !== false && req.headers['x-csrf-token'] !== session.csrfToken) {
       throw new ApiError(403, 'CSRF 校验失败，请刷新后重试', 'CSRF');
     }
@@ -231,7 +213,6 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     }
     let body: Record<string, unknown> = {};
     if (mutating && !def.rawBody) {
-      const text = await readBody(req);
       if (text.trim()) {
         let parsed: unknown;
         try {
@@ -253,8 +234,13 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     else sendEnvelope(res, 200, withoutToken(name, out));
   } catch (err) {
     if (res.headersSent) return;
+    if (!(await discardBody(req))) res.setHeader('Connection', 'close');
+    if (res.headersSent) return;
     if (err instanceof ApiError) {
       sendError(res, err.status, err.message, err.code, err.meta);
+    } else if (isBusy(err)) {
+      // Another writer holds the database; nothing of this request was written.
+      sendError(res, 503, '系统繁忙，请稍后重试', 'BUSY');
     } else {
       console.error('[api]', name, err);
       sendError(res, 500, '服务器内部错误，请稍后重试', 'SERVER');
@@ -263,7 +249,7 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
 }
 
 export function createApp(db: Db, settings: Settings): Server {
-  assetVersion = '';
+  const files = staticFiles(settings);
   return createServer((req, res) => {
     const url = new URL(req.url || '/', 'http://localhost');
     if (url.pathname === '/api/index.php' || url.pathname === '/api/') {
@@ -280,14 +266,16 @@ export function createApp(db: Db, settings: Settings): Server {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405);
-      res.end();
+      void discardBody(req).then((read) => {
+        res.writeHead(405, read ? {} : { Connection: 'close' });
+        res.end();
+      });
       return;
     }
     if (url.pathname.startsWith('/uploads/')) {
       serveUpload(settings, req, res, url.pathname);
       return;
     }
-    serveStatic(settings, req, res, url.pathname);
+    files.serve(req, res, url);
   });
 }

@@ -30,14 +30,18 @@
 import { addFallback, type Ctx, fail, listReply, type Method, type RouteDef } from './api.ts';
 import { localTime } from './clock.ts';
 import { all, one, run, tx } from './db/index.ts';
+import { invalid, labelOf } from './labels.ts';
 import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
-import { toCents, toYuan } from './validate.ts';
+import { likeContains, toWire } from './tables/wire.ts';
+import { strictNumber, toCents } from './validate.ts';
 import './tables/accounts.ts';
+import './tables/care.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
 import './tables/orders.ts';
 
 export { defineTable } from './tables/define.ts';
+export { likeContains, tableDecl, toWire } from './tables/wire.ts';
 
 const PAGE_MAX = 200;
 const PAGE_DEFAULT = 20;
@@ -45,22 +49,23 @@ const PAGE_DEFAULT = 20;
 type Col = Column & { col: string; type: ColType };
 
 const q = (ident: string) => `"${ident}"`;
-const bad = (field: string, what: string): never => fail(422, `字段 ${field} ${what}`, 'INVALID');
+// A refusal names the field by the label its page shows; the wire name (or the alias sent) goes into meta.
+const bad = (field: string, what: string, label?: string): never => invalid(field, what, label);
 
 const TIME_RE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-function asNumber(field: string, v: unknown, integer: boolean): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return bad(field, integer ? '应为整数' : '应为数字');
-  if (integer && !Number.isInteger(n)) return bad(field, '应为整数');
+function asNumber(field: string, label: string | undefined, v: unknown, integer: boolean): number {
+  const n = strictNumber(v);
+  if (Number.isNaN(n)) return bad(field, integer ? '应为整数' : '应为数字', label);
+  if (integer && !Number.isInteger(n)) return bad(field, '应为整数', label);
   return n;
 }
 
-function asFlag(field: string, v: unknown): number {
+function asFlag(field: string, label: string | undefined, v: unknown): number {
   if (v === true || v === 1 || v === '1' || v === 'true') return 1;
   if (v === false || v === 0 || v === '0' || v === 'false') return 0;
-  return bad(field, '应为是或否');
+  return bad(field, '应为是或否', label);
 }
 
 /** One request value turned into what the column stores; refuses a value of the wrong kind with 422. */
@@ -73,24 +78,24 @@ function toColumn(field: string, c: Col, v: unknown): unknown {
   }
   switch (c.type) {
     case 'text': {
-      if (typeof v !== 'string' && typeof v !== 'number') return bad(field, '应为文本');
+      if (typeof v !== 'string' && typeof v !== 'number') return bad(field, '应为文本', c.label);
       const s = String(v);
-      if (s.length > (c.max ?? 2000)) return bad(field, `不能超过 ${c.max ?? 2000} 个字符`);
-      if (c.oneOf && !c.oneOf.includes(s)) return bad(field, `应为 ${c.oneOf.join('、')} 之一`);
+      if (s.length > (c.max ?? 2000)) return bad(field, `不能超过 ${c.max ?? 2000} 个字符`, c.label);
+      if (c.oneOf && !c.oneOf.includes(s)) return bad(field, `应为 ${c.oneOf.join('、')} 之一`, c.label);
       return s;
     }
     case 'int':
     case 'num':
     case 'money': {
-      const n = asNumber(field, v, c.type === 'int');
-      if (c.min !== undefined && n < c.min) return bad(field, `不能小于 ${c.min}`);
-      if (c.max !== undefined && n > c.max) return bad(field, `不能大于 ${c.max}`);
-      if (c.ref && (!Number.isInteger(n) || n <= 0)) return bad(field, '应为正整数编号');
+      const n = asNumber(field, c.label, v, c.type === 'int');
+      if (c.min !== undefined && n < c.min) return bad(field, `不能小于 ${c.min}`, c.label);
+      if (c.max !== undefined && n > c.max) return bad(field, `不能大于 ${c.max}`, c.label);
+      if (c.ref && (!Number.isInteger(n) || n <= 0)) return bad(field, '应为正整数编号', c.label);
       return c.type === 'money' ? toCents(n) : n;
     }
     case 'flag':
     case 'bool':
-      return asFlag(field, v);
+      return asFlag(field, c.label, v);
     case 'json':
       return JSON.stringify(v);
     case 'jsonText': {
@@ -98,54 +103,21 @@ function toColumn(field: string, c: Col, v: unknown): unknown {
       try {
         JSON.parse(text);
       } catch {
-        return bad(field, '应为 JSON 文本');
+        return bad(field, '应为 JSON 文本', c.label);
       }
-      if (text.length > (c.max ?? 20000)) return bad(field, '内容过长');
+      if (text.length > (c.max ?? 20000)) return bad(field, '内容过长', c.label);
       return text;
     }
     case 'time':
     case 'date': {
-      if (typeof v !== 'string') return bad(field, '应为日期时间文本');
+      if (typeof v !== 'string') return bad(field, '应为日期时间文本', c.label);
       const s = v.trim().replace('T', ' ');
       if (!(c.type === 'date' ? DATE_RE : TIME_RE).test(s)) {
-        return bad(field, c.type === 'date' ? '应为 YYYY-MM-DD 日期' : '应为 YYYY-MM-DD HH:mm 时间');
+        return bad(field, c.type === 'date' ? '应为 YYYY-MM-DD 日期' : '应为 YYYY-MM-DD HH:mm 时间', c.label);
       }
       return s;
     }
   }
-}
-
-function fromColumn(c: Col, v: unknown): unknown {
-  if (v === null || v === undefined) return null;
-  switch (c.type) {
-    case 'money':
-      return toYuan(Number(v));
-    case 'bool':
-      return v === 1 || v === true;
-    case 'flag':
-      return Number(v);
-    case 'json':
-      try {
-        return JSON.parse(String(v));
-      } catch {
-        return null;
-      }
-    default:
-      return v;
-  }
-}
-
-/** A stored row as the client reads it: every column under its wire name and each alias. */
-export function toWire(t: Resolved, row: Row, ctx: Ctx): Row {
-  const out: Row = {};
-  for (const [wire, c] of Object.entries(t.cols)) {
-    if (c.hidden) continue;
-    const v = fromColumn(c, row[c.col]);
-    out[wire] = v;
-    for (const a of c.aliases ?? []) out[a] = v;
-  }
-  t.hooks.wire?.(row, out, ctx);
-  return out;
 }
 
 /** The value a request gives for a field: its wire name first, then its aliases. */
@@ -166,7 +138,7 @@ const scopeCol = (t: Resolved) => (t.scope === 'self' ? 'id' : 'shop_id');
 
 function parseId(text: string | undefined, field = 'id'): number {
   if (text === undefined || !/^\d+$/.test(text.trim()) || Number(text) <= 0 || !Number.isSafeInteger(Number(text))) {
-    return bad(field, '应为正整数编号');
+    return bad(field, '应为正整数');
   }
   return Number(text);
 }
@@ -175,11 +147,6 @@ function findRow(ctx: Ctx, t: Resolved, id: number): Row {
   const row = one<Row>(ctx.db, `SELECT * FROM ${q(t.table)} WHERE id = ? AND ${q(scopeCol(t))} = ?`, [id, shopOf(ctx)]);
   if (!row) fail(404, '记录不存在或已被删除', 'NOT_FOUND');
   return row!;
-}
-
-/** Escapes the LIKE wildcards so that a keyword matches itself only. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function listRows(ctx: Ctx, t: Resolved) {
@@ -259,13 +226,22 @@ function readValues(ctx: Ctx, t: Resolved, op: 'create' | 'update'): Row {
     if (c.readOnly) continue;
     const got = pick(ctx.body, wire, c);
     if (!got.has) {
-      if (op === 'create' && c.required) fail(422, `请填写${c.label ?? wire}`, 'INVALID');
+      if (op === 'create' && c.required) fail(422, `请填写${labelOf(wire, c.label)}`, 'INVALID', { field: wire });
       if (op === 'create' && c.default !== undefined) values[c.col] = c.default;
       continue;
     }
+    // A fixed-choice field left blank: a new row takes the default, anything else is refused, so that
+    // no row ever holds a value that none of the pages can read.
+    if (c.oneOf && (got.value === '' || got.value === null)) {
+      if (op === 'create' && c.default !== undefined) {
+        values[c.col] = c.default;
+        continue;
+      }
+      bad(got.key, `不能为空，应为 ${c.oneOf.join('、')} 之一`, c.label);
+    }
     const v = toColumn(got.key, c, got.value);
     if (c.required && (v === null || v === '' || (typeof v === 'string' && !v.trim()))) {
-      fail(422, `请填写${c.label ?? wire}`, 'INVALID');
+      fail(422, `请填写${labelOf(wire, c.label)}`, 'INVALID', { field: wire });
     }
     values[c.col] = typeof v === 'string' && c.type === 'text' ? v.trim() : v;
   }
@@ -279,14 +255,14 @@ function checkRefsAndUnique(ctx: Ctx, t: Resolved, values: Row, selfId: number):
     const v = values[c.col];
     if (c.ref && v !== null && v !== 0) {
       if (!one(ctx.db, `SELECT 1 FROM ${q(c.ref)} WHERE id = ? AND shop_id = ?`, [v, shopId])) {
-        bad(wire, '指向的记录不存在');
+        bad(wire, '指向的记录不存在', c.label);
       }
     }
     if (c.unique && v !== null && v !== '') {
       const scope = c.unique === 'shop' && t.scope !== 'self' ? ' AND shop_id = ?' : '';
       const p = scope ? [v, selfId, shopId] : [v, selfId];
       if (one(ctx.db, `SELECT 1 FROM ${q(t.table)} WHERE ${q(c.col)} = ? AND id <> ?${scope}`, p)) {
-        fail(409, `${c.label ?? wire}已被使用，请换一个`, 'TAKEN');
+        fail(409, `${labelOf(wire, c.label)}已被使用，请换一个`, 'TAKEN', { field: wire });
       }
     }
   }
@@ -381,10 +357,3 @@ function routeFor(name: string, method: Method): RouteDef | null {
 }
 
 addFallback(routeFor);
-
-/** The declaration of a table resource, for routes that reuse its reply form. */
-export function tableDecl(name: string): Resolved {
-  const t = registry.get(name);
-  if (!t) throw new Error(`no table ${name}`);
-  return t;
-}

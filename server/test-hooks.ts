@@ -5,6 +5,9 @@
 //   reset                          empties every table, clears overrides and the clock (and runs onTestReset tasks)
 //   clock {at} | {advanceMs}       sets or moves the server's clock; {} puts it back
 //   override {route, status?, body?, delayMs?, times?, clear?}   forces the next replies of one API route
+//   seed/payment {shopId, payType, amount, payMethod?, workOrderId?, category?, note?, paidAt?}
+//       one cash-book row as the finance drawers book it (refunds and expenses have no route of their own yet);
+//       paidAt defaults to the server's clock; {id}
 // Accounts (server/auth/test-hooks.ts):
 //   seed/account {shopId?, shopName?, noShop?, role?, username?, password?, phone?, name?, isPlatformAdmin?,
 //                 multiRole?, perms?, staff?}
@@ -13,6 +16,10 @@
 //       in the shop. Answers {shopId, userId, username, password, phone, role, token, csrfToken}: token and
 //       csrfToken are a ready login. Login name, password and phone are generated when not given.
 //   seed/role-perms {shopId, role, perms}   replaces one role's rights in one shop
+//   seed/membership {userId, shopId, role, multiRole?}   puts an existing account into a further shop with
+//                                           that role (a user of two shops)
+//   seed/staff {shopId, name?, phone?, username?, role?, status?, remark?, commissionRate?}   a staff profile
+//                                           written as it stands (no login is made for it); answers {id}
 //   session/revoke {userId} | {token}       ends the user's logins (or one login): the next request gets 401
 //   session/csrf-rotate {token}             gives that login a new CSRF token, so the client's one is stale
 //   outbox {phone?}                         the SMS outbox, oldest first: [{id, phone, scene, text, code, createdAt}]
@@ -20,7 +27,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { advanceClock, localTime, setClock } from './clock.ts';
 import type { Settings } from './config.ts';
-import { type Db, userTables } from './db/index.ts';
+import { type Db, run, userTables } from './db/index.ts';
 
 export type HookFn = (db: Db, body: any, settings: Settings) => unknown | Promise<unknown>;
 const hooks = new Map<string, HookFn>();
@@ -45,7 +52,10 @@ export async function testOverride(route: string): Promise<{ status: number; bod
   if (--o.times <= 0) overrides.delete(route);
   if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
   if (o.status === undefined) return null;
-  return { status: o.status, body: o.body ?? { ok: false, data: null, error: '测试注入的错误', code: 'TEST' } };
+  return {
+    status: o.status,
+    body: o.body ?? { ok: false, data: null, error: '测试注入的错误', code: 'TEST', meta: null },
+  };
 }
 
 /** Empties every table; the migrations stay applied. */
@@ -95,6 +105,29 @@ testHook('override', (_db, body) => {
   return { route };
 });
 
+testHook('seed/payment', (db, body) => {
+  const shopId = Number(body?.shopId);
+  if (!shopId) throw new Error('shopId required');
+  const at = body.paidAt ? String(body.paidAt) : localTime();
+  const r = run(
+    db,
+    `INSERT INTO payments (shop_id, work_order_id, pay_type, pay_method, amount_cents, category, note, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      shopId,
+      body.workOrderId ? Number(body.workOrderId) : null,
+      String(body.payType || 'expense'),
+      String(body.payMethod || 'cash'),
+      Math.round(Number(body.amount || 0) * 100),
+      String(body.category || ''),
+      String(body.note || ''),
+      at,
+      at,
+    ],
+  );
+  return { id: Number(r.lastInsertRowid) };
+});
+
 export async function handleTestHook(
   db: Db,
   settings: Settings,
@@ -108,14 +141,14 @@ export async function handleTestHook(
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(payload));
   };
-  if (!fn) return send(404, { ok: false, error: `no test hook ${name}` });
+  if (!fn) return send(404, { ok: false, data: null, error: `no test hook ${name}`, code: 'NOT_FOUND', meta: null });
   try {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const text = Buffer.concat(chunks).toString('utf8');
     const body = text ? JSON.parse(text) : Object.fromEntries(url.searchParams);
-    send(200, { ok: true, data: (await fn(db, body, settings)) ?? null });
+    send(200, { ok: true, data: (await fn(db, body, settings)) ?? null, error: null, code: null, meta: null });
   } catch (err) {
-    send(500, { ok: false, error: String((err as Error)?.message || err) });
+    send(500, { ok: false, data: null, error: String((err as Error)?.message || err), code: 'SERVER', meta: null });
   }
 }

@@ -20,11 +20,26 @@ export function reqStr(body: Body, field: string, label?: string, max = 2000): s
   return v.trim();
 }
 
-export function optNum(body: Body, field: string, label?: string): number | undefined {
+const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A number as the pages send one: a JSON number, or a plain decimal text (digits and one point, with a
+ * leading minus only where `negative` allows it). NaN for anything else: `Number()` would read "0x10" as
+ * 16, "0b11" as 3, [3] as 3 and true as 1, none of which a page sends.
+ */
+export function strictNumber(v: unknown, negative = true): number {
+  let n = Number.NaN;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && DECIMAL.test(v.trim())) n = Number(v.trim());
+  if (!Number.isFinite(n) || (!negative && (n < 0 || Object.is(n, -0)))) return Number.NaN;
+  return n;
+}
+
+export function optNum(body: Body, field: string, label?: string, negative = true): number | undefined {
   const v = body[field];
   if (v === undefined || v === null || v === '') return undefined;
-  const n = typeof v === 'string' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return bad(field, '应为数字', label);
+  const n = strictNumber(v, negative);
+  if (Number.isNaN(n)) return bad(field, negative ? '应为数字' : '应为不小于 0 的数字', label);
   return n;
 }
 
@@ -32,7 +47,7 @@ export function optNum(body: Body, field: string, label?: string): number | unde
 export function optId(body: Body, field: string, label?: string): number | undefined {
   const n = optNum(body, field, label);
   if (n === undefined) return undefined;
-  if (!Number.isInteger(n) || n <= 0) return bad(field, '应为正整数编号', label);
+  if (!Number.isSafeInteger(n) || n <= 0) return bad(field, '应为正整数编号', label);
   return n;
 }
 

@@ -1,7 +1,9 @@
 // Markup built as text. Every value put into an `html` template is escaped unless it is already markup made
 // by `html` itself or marked with `trustedHtml`, so a forgotten escape cannot happen at the call site.
 
-const MARK = Symbol('safe-html');
+// One mark for every script of the document: markup made by the frame's H5.html passes through a page
+// script's own copy of this module unescaped, and the other way round.
+const MARK: unique symbol = Symbol.for('garvelo.safe-html') as any;
 
 /** Markup that may be inserted as it stands. */
 export interface SafeHtml {

@@ -140,7 +140,13 @@ interface H5ApiClient {
   ): Promise<any>;
   refundablePayments(workOrderId: ApiId): Promise<any[]>;
   settlementWriteoff(workOrderId: ApiId, amount: number, remark?: string): Promise<any>;
-  creditWorkOrder(workOrderId: ApiId, amount: number, remark?: string, customerId?: ApiId | null): Promise<any>;
+  creditWorkOrder(
+    workOrderId: ApiId,
+    amount: number,
+    remark?: string,
+    customerId?: ApiId | null,
+    clientRequestId?: string,
+  ): Promise<any>;
   writeoffWorkOrder(
     p?: {
       workOrderId?: ApiId;

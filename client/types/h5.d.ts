@@ -162,6 +162,12 @@ interface PickLocationOptions {
   onPick?(poi: GeoPoi): void;
 }
 
+/** Markup made by the frame's tagged template: inserted as it stands; `.text` or String() gives the string. */
+interface H5SafeHtml {
+  readonly text: string;
+  toString(): string;
+}
+
 interface H5Frame {
   reg(id: string, def: PageModule | Record<string, any>): void;
   go(id: string, p?: Record<string, any>): void;
@@ -198,6 +204,10 @@ interface H5Frame {
   shortAddr(addr?: string, len?: number): string;
   fmt: H5Fmt;
   esc(v: unknown): string;
+  /** Tagged template: html`<b>${name}</b>` escapes every value that is not markup from html or trustedHtml. */
+  html(strings: TemplateStringsArray, ...values: unknown[]): H5SafeHtml;
+  /** Marks markup the calling code made itself as safe; never for text from a user or the server. */
+  trustedHtml(markup: string): H5SafeHtml;
   $<T extends Element = HTMLElement>(sel: string, root?: ParentNode | null): T | null;
   $$<T extends Element = HTMLElement>(sel: string, root?: ParentNode | null): T[];
   listCtrl(table: string, options?: ListOptions): ListController;

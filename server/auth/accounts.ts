@@ -1,8 +1,10 @@
 // Users, shops and memberships: the rules every route that creates or changes an account shares.
+
 import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { hashPassword } from './crypto.ts';
 import { ROLE_CODES, seedShopRoles } from './roles.ts';
 
@@ -119,7 +121,7 @@ export function createShop(db: Db, name: string): number {
 }
 
 export function addMembership(db: Db, shopId: number, userId: number, role: string, multiRole = false): void {
-  if (!ROLE_CODES.includes(role)) fail(422, '字段 role 应为门店角色之一', 'INVALID');
+  if (!ROLE_CODES.includes(role)) invalid('role', '应为门店角色之一');
   run(
     db,
     `INSERT INTO memberships (shop_id, user_id, role, multi_role, status, created_at) VALUES (?, ?, ?, ?, 1, ?)

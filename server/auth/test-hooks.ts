@@ -57,6 +57,39 @@ testHook('seed/role-perms', (db, body) => {
   return { role: body.role };
 });
 
+// A user of two shops: puts an existing account into a further shop with a role there.
+testHook('seed/membership', (db, body) => {
+  const userId = Number(body.userId);
+  const shopId = Number(body.shopId);
+  if (!one(db, 'SELECT 1 FROM users WHERE id = ?', [userId])) throw new Error(`no user ${userId}`);
+  if (!one(db, 'SELECT 1 FROM shops WHERE id = ?', [shopId])) throw new Error(`no shop ${shopId}`);
+  const role = String(body.role || 'technician');
+  addMembership(db, shopId, userId, role, !!body.multiRole);
+  return { userId, shopId, role };
+});
+
+// A staff profile as older data may hold it: with or without a login behind its login name.
+testHook('seed/staff', (db, body) => {
+  const now = localTime();
+  const r = run(
+    db,
+    'INSERT INTO staff (shop_id, name, phone, username, role, status, remark, commission_rate, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      Number(body.shopId),
+      String(body.name ?? ''),
+      String(body.phone ?? ''),
+      String(body.username ?? ''),
+      String(body.role ?? 'technician'),
+      body.status === undefined ? 1 : Number(body.status),
+      String(body.remark ?? ''),
+      body.commissionRate === undefined ? null : Number(body.commissionRate),
+      now,
+      now,
+    ],
+  );
+  return { id: Number(r.lastInsertRowid) };
+});
+
 testHook('session/revoke', (db, body) => {
   if (body.token)
     return { ended: run(db, 'DELETE FROM sessions WHERE token_hash = ?', [sha256(String(body.token))]).changes };

@@ -37,7 +37,15 @@ export function clear(db: Db, key: string): void {
 const MINUTE = 60_000;
 
 export const LIMITS = {
-  loginAccount: { max: 5, windowMs: 15 * MINUTE, message: '登录失败次数过多，该账号已暂时锁定，请 15 分钟后再试' },
+  // Failures count per account and address together, so that whoever knows a phone number cannot keep its
+  // owner out by typing wrong passwords elsewhere; the ceiling per account alone, far higher, still stops
+  // guessing spread over many addresses.
+  loginAccount: { max: 5, windowMs: 15 * MINUTE, message: '登录失败次数过多，请 15 分钟后再试' },
+  loginAccountCeiling: {
+    max: 100,
+    windowMs: 15 * MINUTE,
+    message: '该账号登录失败次数过多，已暂时锁定，请 15 分钟后再试',
+  },
   loginAddress: { max: 30, windowMs: 15 * MINUTE, message: '登录失败次数过多，请 15 分钟后再试' },
   smsPhoneDay: { max: 10, windowMs: 24 * 60 * MINUTE, message: '该手机号今日获取验证码次数已达上限，请明天再试' },
   smsAddress: { max: 30, windowMs: 60 * MINUTE, message: '获取验证码过于频繁，请稍后再试' },

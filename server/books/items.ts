@@ -1,11 +1,13 @@
 // The whole-list save of a work order's items: the wanted list replaces the stored one, part rows move
 // stock, and the order's labour, parts, total and receivable are worked out again, all in one transaction.
+
 import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run, tx } from '../db/index.ts';
-import { toCents, toYuan } from '../validate.ts';
-import { lineCents, orderOf, yuanText } from './money.ts';
+import { invalid } from '../labels.ts';
+import { strictNumber, toCents, toYuan } from '../validate.ts';
+import { lineCents, orderOf, pendingCreditCents, yuanText } from './money.ts';
 import { moveStock, partOf, qty3, type StockChange, shortText } from './stock.ts';
 
 export const ITEM_TYPES = ['service', 'part', 'outbound'] as const;
@@ -69,16 +71,27 @@ export interface SaveItemsInput {
 const rowRefusal = (n: number, name: string, what: string): never =>
   fail(422, `第 ${n} 行${name ? `「${name}」` : ''}${what}`, 'INVALID');
 
+/** Bounds of what a row may mean in a shop: more would be a typing slip, and money beyond them overflows. */
+export const QTY_MAX = 99_999;
+export const PRICE_MAX_YUAN = 9_999_999.99;
+/** Most an order may be worth, in cents: far inside what a number holds exactly, so every sum stays exact. */
+export const ORDER_MAX_CENTS = 9_999_999_999;
+
+/** A figure of a row: NaN for anything but a number or a plain decimal text. */
 function num(v: unknown): number | undefined {
   if (v === undefined || v === null || v === '') return undefined;
-  const x = typeof v === 'string' ? Number(v.trim()) : v;
-  return typeof x === 'number' && Number.isFinite(x) ? x : Number.NaN;
+  return strictNumber(v);
 }
 
+/** An id of a row: 0 (or nothing) for none, a positive whole number, or NaN for anything else. */
 function idOf(v: unknown): number {
   const x = num(v);
-  return x !== undefined && Number.isInteger(x) && x > 0 ? x : 0;
+  if (x === undefined || Object.is(x, 0)) return 0;
+  return Number.isSafeInteger(x) && x > 0 ? x : Number.NaN;
 }
+
+const textOf = (v: unknown): string | undefined =>
+  v === undefined || v === null ? '' : typeof v === 'string' || typeof v === 'number' ? String(v) : undefined;
 
 function exists(db: Db, table: 'service_categories' | 'service_items' | 'staff', shopId: number, id: number): boolean {
   return !!one(db, `SELECT 1 FROM ${table} WHERE id = ? AND shop_id = ?`, [id, shopId]);
@@ -99,44 +112,65 @@ function fallbackCategory(db: Db, shopId: number, line: string): number | null {
 function parseRow(db: Db, shopId: number, raw: unknown, n: number): Wanted & { catGiven: number } {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return rowRefusal(n, '', '不是有效的明细');
   const r = raw as Record<string, unknown>;
-  const name = typeof r.name === 'string' || typeof r.name === 'number' ? String(r.name).trim() : '';
+  const name = textOf(r.name)?.trim() ?? '';
   if (!name) return rowRefusal(n, '', '缺少名称');
   if (name.length > 200) return rowRefusal(n, '', '名称不能超过 200 个字符');
-  const kind = String(r.itemType ?? r.item_type ?? r.type ?? '').toLowerCase();
-  const itemType = (ITEM_TYPES as readonly string[]).includes(kind) ? kind : 'service';
+  // A row without a type is a service, as the pages have always sent it; any other value must be a type.
+  const kind = r.itemType ?? r.item_type ?? r.type ?? '';
+  const itemType = typeof kind === 'string' ? kind.trim().toLowerCase() || 'service' : '';
+  if (!(ITEM_TYPES as readonly string[]).includes(itemType)) {
+    return rowRefusal(n, name, `的类型应为 ${ITEM_TYPES.join('、')} 之一`);
+  }
 
   const q = num(r.quantity ?? r.qty);
-  if (q === undefined || Number.isNaN(q) || qty3(q) <= 0) return rowRefusal(n, name, '数量必须大于 0');
-  if (q > 1e6) return rowRefusal(n, name, '数量过大');
+  if (q !== undefined && Number.isNaN(q)) return rowRefusal(n, name, '数量应为数字');
+  if (q === undefined || qty3(q) <= 0) return rowRefusal(n, name, '数量必须大于 0');
+  if (q > QTY_MAX) return rowRefusal(n, name, `数量不能超过 ${QTY_MAX}`);
   const price = num(r.unitPrice ?? r.price) ?? 0;
   if (Number.isNaN(price)) return rowRefusal(n, name, '单价应为数字');
   if (price < 0) return rowRefusal(n, name, '单价不能为负');
-  if (price > 1e8) return rowRefusal(n, name, '单价过大');
+  if (price > PRICE_MAX_YUAN) return rowRefusal(n, name, `单价不能超过 ${yuanText(PRICE_MAX_YUAN * 100)}`);
   const discount = num(r.discount) ?? 0;
   if (Number.isNaN(discount) || discount < 0) return rowRefusal(n, name, '折扣应为不小于 0 的数字');
   const cost = num(r.costPrice ?? r.cost) ?? 0;
   if (Number.isNaN(cost) || cost < 0) return rowRefusal(n, name, '进价应为不小于 0 的数字');
+  if (cost > PRICE_MAX_YUAN) return rowRefusal(n, name, `进价不能超过 ${yuanText(PRICE_MAX_YUAN * 100)}`);
 
   const quantity = qty3(q);
   const unit = toCents(price);
   const discountCents = toCents(discount);
   const amount = lineCents(quantity, unit) - discountCents;
   if (amount < 0) return rowRefusal(n, name, '折扣不能大于金额');
+  if (amount > ORDER_MAX_CENTS) return rowRefusal(n, name, `金额不能超过 ${yuanText(ORDER_MAX_CENTS)}`);
 
-  const partId = itemType === 'part' ? idOf(r.partId ?? r.part_id) : 0;
+  const ids: Record<string, number> = {};
+  for (const [key, what] of [
+    ['id', '的编号'],
+    ['partId', '的配件'],
+    ['serviceItemId', '的服务项目'],
+    ['technicianId', '的技师'],
+    ['categoryId', '的类目'],
+  ] as const) {
+    const id = idOf(key === 'partId' ? (r.partId ?? r.part_id) : r[key]);
+    if (Number.isNaN(id)) return rowRefusal(n, name, `${what}编号无效`);
+    ids[key] = id;
+  }
+  // Only a part row moves stock, so only there does a part id count.
+  const partId = itemType === 'part' ? ids.partId : 0;
   if (partId && !partOf(db, shopId, partId)) return rowRefusal(n, name, '的配件不存在');
-  const serviceItemId = idOf(r.serviceItemId);
+  const serviceItemId = ids.serviceItemId;
   if (serviceItemId && !exists(db, 'service_items', shopId, serviceItemId)) {
     return rowRefusal(n, name, '的服务项目不存在');
   }
-  const technicianId = idOf(r.technicianId);
+  const technicianId = ids.technicianId;
   if (technicianId && !exists(db, 'staff', shopId, technicianId)) return rowRefusal(n, name, '的技师不存在');
-  const remark = r.remark === undefined || r.remark === null ? '' : String(r.remark);
+  const remark = textOf(r.remark);
+  if (remark === undefined) return rowRefusal(n, name, '备注应为文本');
   if (remark.length > 500) return rowRefusal(n, name, '备注不能超过 500 个字符');
-  const catGiven = idOf(r.categoryId);
+  const catGiven = ids.categoryId;
 
   return {
-    id: idOf(r.id),
+    id: ids.id,
     category_id: catGiven && exists(db, 'service_categories', shopId, catGiven) ? catGiven : null,
     catGiven,
     item_type: itemType,
@@ -171,11 +205,11 @@ const SAME_FIELDS = [
 /** Saves the complete wanted list of an order's items; every refusal leaves the stored list and stock as they were. */
 export function saveItems(db: Db, input: SaveItemsInput) {
   const { shopId, workOrderId } = input;
-  if (!Array.isArray(input.items)) fail(422, '字段 items 应为明细列表', 'INVALID');
+  if (!Array.isArray(input.items)) invalid('items', '应为明细列表');
   const rawItems = input.items as unknown[];
   if (rawItems.length > 500) fail(422, '一张工单最多 500 行明细', 'INVALID');
   const rawRemove = input.removeIds ?? [];
-  if (!Array.isArray(rawRemove)) fail(422, '字段 removeIds 应为编号列表', 'INVALID');
+  if (!Array.isArray(rawRemove)) invalid('removeIds', '应为编号列表');
 
   return tx(db, () => {
     const order = orderOf(db, shopId, workOrderId);
@@ -188,6 +222,7 @@ export function saveItems(db: Db, input: SaveItemsInput) {
     const stored = orderItems(db, shopId, workOrderId);
     const byId = new Map(stored.map((r) => [r.id, r]));
     const removeIds = new Set((rawRemove as unknown[]).map(idOf).filter((id) => id > 0));
+    if ((rawRemove as unknown[]).some((v) => Number.isNaN(idOf(v)))) invalid('removeIds', '应为编号列表');
 
     let catFallback = 0;
     let defaultCat: number | null | undefined;
@@ -242,10 +277,17 @@ export function saveItems(db: Db, input: SaveItemsInput) {
       else money.labor += w.amount_cents;
     }
     const total = Math.max(0, money.labor + money.parts - order.discount_cents);
-    if (total < order.paid_cents) {
+    if (total > ORDER_MAX_CENTS)
+      fail(422, `工单合计不能超过 ${yuanText(ORDER_MAX_CENTS)}`, 'INVALID', { field: 'items' });
+    // Money already taken and money put on credit are both owed against the total: a total below their
+    // sum would leave a credit for more than the order is worth.
+    const pending = pendingCreditCents(db, shopId, workOrderId);
+    if (total < order.paid_cents + pending) {
       fail(
         409,
-        `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)}，请先退款或调整明细`,
+        pending > 0
+          ? `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)} 与待结挂账 ${yuanText(pending)} 之和 ${yuanText(order.paid_cents + pending)}，请先退款、撤销挂账或调整明细`
+          : `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)}，请先退款或调整明细`,
         'BELOW_PAID',
       );
     }

@@ -1,7 +1,7 @@
 // What the server decides when a work order is opened: a number free in the shop, and the promised time.
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
-import { one } from '../db/index.ts';
+import { one, run } from '../db/index.ts';
 
 export const LINE_CODES = ['maint', 'body', 'detail', 'accident', 'inspect', 'other', 'partsale'];
 
@@ -51,22 +51,49 @@ const taken = (db: Db, shopId: number, no: string) =>
 export const linePrefix = (line: string) => (line || 'maint').slice(0, 2).toUpperCase();
 
 /**
- * A number no other order of the shop carries. A wanted number that is free is kept; a taken one is
- * replaced by one of the same form (prefix-date-three digits, the digits changed), so that two counters
- * opening orders in the same minute never lose a save to a collision.
+ * The smallest number of at least three digits (100 and up) that no order of the shop carries under `stem`,
+ * in one query: the taken numbers are read once through the (shop_id, work_order_no) index, and each
+ * candidate is looked up in them rather than asked for in turn. Needed once per stem; the counter below
+ * carries on from there.
+ */
+function firstFreeUnder(db: Db, shopId: number, stem: string): number {
+  const r = one<{ next: number | null }>(
+    db,
+    `WITH taken(n) AS (
+       SELECT CAST(substr(work_order_no, @len + 1) AS INTEGER) FROM work_orders
+        WHERE shop_id = @shopId AND work_order_no > @stem AND work_order_no < @stem || char(65535)
+          AND substr(work_order_no, @len + 1) NOT GLOB '*[^0-9]*'
+     )
+     SELECT MIN(c.n + 1) AS next FROM (SELECT n FROM taken WHERE n >= 99 UNION ALL SELECT 99) c
+      WHERE c.n + 1 NOT IN (SELECT n FROM taken WHERE n IS NOT NULL)`,
+    { len: stem.length, shopId, stem },
+  );
+  return r?.next ?? 100;
+}
+
+/**
+ * A number no other order of the shop carries. A wanted number that is free is kept; a taken one (or none)
+ * is replaced by the first free one of the same form (prefix-date-digits), so that two counters opening
+ * orders in the same minute never lose a save to a collision. It runs inside the order's write
+ * transaction, so no other request can take the number before it is stored.
  */
 export function freeOrderNo(db: Db, shopId: number, wanted: string, line: string, nowMs: number): string {
   const no = wanted.trim();
   if (no && !taken(db, shopId, no)) return no;
   const m = /^(.*-)(\d{3,})$/.exec(no);
   const stem = m ? m[1] : `${linePrefix(line)}-${localTime(nowMs).slice(0, 10).replace(/-/g, '')}-`;
-  const start = 100 + Math.floor(Math.random() * 900);
-  for (let i = 0; i < 900; i++) {
-    const candidate = `${stem}${100 + ((start - 100 + i) % 900)}`;
-    if (!taken(db, shopId, candidate)) return candidate;
-  }
-  // More than 900 orders under one stem: go on with four digits and more.
-  for (let n = 1000; ; n++) {
-    if (!taken(db, shopId, `${stem}${n}`)) return `${stem}${n}`;
-  }
+  const counter = one<{ last: number }>(db, 'SELECT last FROM order_no_counters WHERE shop_id = ? AND stem = ?', [
+    shopId,
+    stem,
+  ]);
+  let n = counter ? counter.last + 1 : firstFreeUnder(db, shopId, stem);
+  // Numbers the pages chose themselves may lie ahead of the counter; each is stepped over once only.
+  while (taken(db, shopId, `${stem}${n}`)) n++;
+  run(
+    db,
+    `INSERT INTO order_no_counters (shop_id, stem, last) VALUES (?, ?, ?)
+     ON CONFLICT (shop_id, stem) DO UPDATE SET last = excluded.last`,
+    [shopId, stem, n],
+  );
+  return `${stem}${n}`;
 }

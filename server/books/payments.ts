@@ -1,19 +1,28 @@
 // Receipts, credits and times-card redemptions against a work order, each in one transaction.
+
 import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run, tx } from '../db/index.ts';
-import { toCents, toYuan } from '../validate.ts';
+import { invalid } from '../labels.ts';
+import { strictNumber, toCents, toYuan } from '../validate.ts';
 import { cardOf, checkCardUsable, debitCard, useTimes } from './cards.ts';
 import { addPaid, moneyReply, type OrderMoney, orderOf, roomCents, yuanText } from './money.ts';
+import { bookOnce, requestKey } from './requests.ts';
 
 /** Methods a receipt may carry here; credit, write-off and times-card uses have routes of their own. */
 export const RECEIPT_METHODS = ['cash', 'wechat', 'alipay', 'card', 'bank', 'transfer', 'member', 'insurance', 'other'];
 
+/** Most a single receipt, credit or deduction may carry, in yuan. */
+export const AMOUNT_MAX_YUAN = 99_999_999.99;
+
+/** A money amount as yuan (a JSON number or a plain decimal text, never negative) turned into cents. */
 function amountOf(v: unknown, label: string): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return fail(422, `请填写${label}`, 'INVALID');
-  if (Math.abs(n) > 1e9) return fail(422, `${label}过大`, 'INVALID');
+  if (v === undefined || v === null || v === '') return fail(422, `请填写${label}`, 'INVALID', { field: 'amount' });
+  const n = strictNumber(v, false);
+  if (Number.isNaN(n)) return fail(422, `${label}应为不小于 0 的数字`, 'INVALID', { field: 'amount' });
+  if (n > AMOUNT_MAX_YUAN)
+    return fail(422, `${label}不能超过 ${yuanText(AMOUNT_MAX_YUAN * 100)}`, 'INVALID', { field: 'amount' });
   return toCents(n);
 }
 
@@ -71,14 +80,14 @@ interface StoredRequest {
  * so a refused request may be sent again under its key.
  */
 export function bookPayment(db: Db, input: PaymentInput) {
-  const method = String(input.payMethod ?? '')
-    .trim()
-    .toLowerCase();
+  // A list or an object is no method, even when its text would read as one.
+  if (typeof input.payMethod !== 'string') return fail(422, '收款方式无效', 'INVALID', { field: 'payMethod' });
+  const method = input.payMethod.trim().toLowerCase();
   if (method === 'coupon') fail(409, '优惠券抵扣暂未开通，请换其他收款方式', 'UNSUPPORTED');
   if (!RECEIPT_METHODS.includes(method)) fail(422, '收款方式无效', 'INVALID');
   const cents = amountOf(input.amount, '收款金额');
   const key = (input.clientRequestId ?? '').trim();
-  if (key.length > 120) fail(422, '字段 clientRequestId 过长', 'INVALID');
+  if (key.length > 120) invalid('clientRequestId', '过长');
 
   return tx(db, () => {
     if (key) {
@@ -147,50 +156,65 @@ export interface CreditInput {
   amount: unknown;
   remark?: string;
   customerId?: number;
+  /** Booked once per shop: a repeat answers the first outcome; the key for another order or amount is 409. */
+  clientRequestId?: string;
 }
 
 /** Records part of an order as owed by its customer; the amount received stays as it is. */
 export function bookCredit(db: Db, input: CreditInput) {
   const cents = amountOf(input.amount, '挂账金额');
-  return tx(db, () => {
-    const o = orderOf(db, input.shopId, input.workOrderId);
-    if (cents <= 0) fail(422, '挂账金额必须大于 0', 'INVALID');
-    refuseOverRoom(db, o, cents, '挂账金额');
-    let customerId = o.customer_id;
-    // A counter sale carries no customer of its own; the page names the one the sale was made to.
-    if (!customerId && input.customerId) {
-      const c = one<{ id: number }>(db, 'SELECT id FROM customers WHERE id = ? AND shop_id = ?', [
-        input.customerId,
-        input.shopId,
-      ]);
-      if (!c) fail(404, '客户不存在', 'NOT_FOUND');
-      customerId = input.customerId;
-    }
-    const at = localTime();
-    const r = run(
+  const key = requestKey(input.clientRequestId);
+  return tx(db, () =>
+    bookOnce(
       db,
-      `INSERT INTO credits (shop_id, work_order_id, customer_id, amount_cents, status, remark, operator, user_id, created_at)
-       VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
-      [
-        o.shop_id,
-        o.id,
-        customerId,
-        cents,
-        (input.remark ?? '').slice(0, 500),
-        input.operator ?? '',
-        input.userId ?? null,
-        at,
-      ],
-    );
-    return {
-      creditId: Number(r.lastInsertRowid),
-      amount: toYuan(cents),
-      status: 'pending',
-      customerId: customerId ?? 0,
-      createdAt: at,
-      ...moneyReply(db, o),
-    };
-  });
+      input.shopId,
+      'credit',
+      key,
+      [input.workOrderId, cents],
+      '该挂账请求已按另一金额或工单记账，请刷新后重新挂账',
+      () => creditNow(db, input, cents),
+    ),
+  );
+}
+
+function creditNow(db: Db, input: CreditInput, cents: number) {
+  const o = orderOf(db, input.shopId, input.workOrderId);
+  if (cents <= 0) fail(422, '挂账金额必须大于 0', 'INVALID');
+  refuseOverRoom(db, o, cents, '挂账金额');
+  let customerId = o.customer_id;
+  // A counter sale carries no customer of its own; the page names the one the sale was made to.
+  if (!customerId && input.customerId) {
+    const c = one<{ id: number }>(db, 'SELECT id FROM customers WHERE id = ? AND shop_id = ?', [
+      input.customerId,
+      input.shopId,
+    ]);
+    if (!c) fail(404, '客户不存在', 'NOT_FOUND');
+    customerId = input.customerId;
+  }
+  const at = localTime();
+  const r = run(
+    db,
+    `INSERT INTO credits (shop_id, work_order_id, customer_id, amount_cents, status, remark, operator, user_id, created_at)
+     VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?)`,
+    [
+      o.shop_id,
+      o.id,
+      customerId,
+      cents,
+      (input.remark ?? '').slice(0, 500),
+      input.operator ?? '',
+      input.userId ?? null,
+      at,
+    ],
+  );
+  return {
+    creditId: Number(r.lastInsertRowid),
+    amount: toYuan(cents),
+    status: 'pending',
+    customerId: customerId ?? 0,
+    createdAt: at,
+    ...moneyReply(db, o),
+  };
 }
 
 export interface RedeemInput {
@@ -202,6 +226,8 @@ export interface RedeemInput {
   serviceName?: string;
   amount?: unknown;
   note?: string;
+  /** Booked once per shop: a repeat answers the first outcome; the key for another card, order, count or amount is 409. */
+  clientRequestId?: string;
 }
 
 /**
@@ -209,49 +235,68 @@ export interface RedeemInput {
  * method `times`), within what the order may still receive.
  */
 export function redeemTimes(db: Db, input: RedeemInput) {
-  const t = input.times === undefined || input.times === null || input.times === '' ? 1 : Number(input.times);
-  if (!Number.isInteger(t) || t < 1 || t > 1000) fail(422, '核销次数应为正整数', 'INVALID');
+  const t =
+    input.times === undefined || input.times === null || input.times === '' ? 1 : strictNumber(input.times, false);
+  if (!Number.isInteger(t) || t < 1 || t > 1000)
+    fail(422, '核销次数应为 1 到 1000 的整数', 'INVALID', { field: 'times' });
   const cents =
     input.amount === undefined || input.amount === null || input.amount === '' ? 0 : amountOf(input.amount, '抵扣金额');
   if (cents < 0) fail(422, '抵扣金额不能为负', 'INVALID');
   const serviceName = (input.serviceName ?? '').slice(0, 200);
   const note = (input.note ?? '').slice(0, 500);
+  const key = requestKey(input.clientRequestId);
 
-  return tx(db, () => {
-    const c = cardOf(db, input.shopId, input.cardId);
-    const o = input.workOrderId ? orderOf(db, input.shopId, input.workOrderId) : null;
-    checkCardUsable(c, 'times', o?.customer_id);
-    if (o && cents > 0) refuseOverRoom(db, o, cents, '抵扣金额');
-    if (!o && cents > 0) fail(422, '抵扣金额需关联工单', 'INVALID');
-    let paymentId: number | null = null;
-    if (o && cents > 0) {
-      paymentId = insertPayment(db, o, {
-        method: 'times',
-        cents,
-        customerId: o.customer_id ?? c.customer_id,
-        cardId: c.id,
-        note: note || `次卡核销 · ${serviceName || '服务'}`,
-        userId: input.userId,
-      });
-      addPaid(db, o, cents);
-    }
-    const remain = useTimes(db, c, t, cents, {
-      kind: 'redeem',
-      workOrderId: o?.id ?? null,
-      paymentId,
-      serviceName,
-      note,
+  return tx(db, () =>
+    bookOnce(
+      db,
+      input.shopId,
+      'redeem',
+      key,
+      [input.cardId, input.workOrderId ?? 0, t, cents],
+      '该核销请求已按另一张卡、工单、次数或金额核销，请刷新后重试',
+      () => redeemNow(db, input, { t, cents, serviceName, note }),
+    ),
+  );
+}
+
+function redeemNow(
+  db: Db,
+  input: RedeemInput,
+  { t, cents, serviceName, note }: { t: number; cents: number; serviceName: string; note: string },
+) {
+  const c = cardOf(db, input.shopId, input.cardId);
+  const o = input.workOrderId ? orderOf(db, input.shopId, input.workOrderId) : null;
+  checkCardUsable(c, 'times', o?.customer_id);
+  if (o && cents > 0) refuseOverRoom(db, o, cents, '抵扣金额');
+  if (!o && cents > 0) fail(422, '抵扣金额需关联工单', 'INVALID');
+  let paymentId: number | null = null;
+  if (o && cents > 0) {
+    paymentId = insertPayment(db, o, {
+      method: 'times',
+      cents,
+      customerId: o.customer_id ?? c.customer_id,
+      cardId: c.id,
+      note: note || `次卡核销 · ${serviceName || '服务'}`,
       userId: input.userId,
     });
-    return {
-      cardId: c.id,
-      times: t,
-      remainTimes: remain,
-      usedTimes: c.used_times,
-      totalTimes: c.total_times,
-      amount: toYuan(cents),
-      paymentId: paymentId ?? 0,
-      ...(o ? moneyReply(db, o) : {}),
-    };
+    addPaid(db, o, cents);
+  }
+  const remain = useTimes(db, c, t, cents, {
+    kind: 'redeem',
+    workOrderId: o?.id ?? null,
+    paymentId,
+    serviceName,
+    note,
+    userId: input.userId,
   });
+  return {
+    cardId: c.id,
+    times: t,
+    remainTimes: remain,
+    usedTimes: c.used_times,
+    totalTimes: c.total_times,
+    amount: toYuan(cents),
+    paymentId: paymentId ?? 0,
+    ...(o ? moneyReply(db, o) : {}),
+  };
 }

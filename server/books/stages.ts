@@ -1,8 +1,11 @@
 // Moving a work order between its stages 0..4; stage 4 is the handing back of the car.
+
 import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { run, tx } from '../db/index.ts';
+import { invalid } from '../labels.ts';
+import { strictNumber } from '../validate.ts';
 import { orderOf, pendingCreditCents, yuanText } from './money.ts';
 
 export const STAGE_NAMES = ['待施工', '施工中', '质检中', '待结算', '已完成'];
@@ -25,9 +28,9 @@ export interface TransitionInput {
  * counting as settled.
  */
 export function transition(db: Db, input: TransitionInput) {
-  const t = typeof input.toStage === 'string' && input.toStage.trim() !== '' ? Number(input.toStage) : input.toStage;
-  if (typeof t !== 'number' || !Number.isInteger(t) || t < 0 || t > 4) {
-    fail(422, '字段 toStage 应为 0 到 4 的阶段', 'INVALID');
+  const t = strictNumber(input.toStage, false);
+  if (!Number.isInteger(t) || t < 0 || t > 4) {
+    invalid('toStage', '应为 0 到 4 的阶段');
   }
   const to = t as number;
   const remark = (input.remark ?? '').trim();

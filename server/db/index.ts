@@ -8,12 +8,19 @@ type Params = unknown[] | Record<string, unknown>;
 
 const migrationsDir = join(import.meta.dirname, 'migrations');
 
+/**
+ * How long a write waits for another writer of the same file (a backup, a second server). The driver
+ * blocks the whole process while it waits, so the wait stays short; a request that still finds the file
+ * locked is answered "busy" (see isBusy) and may be sent again.
+ */
+export const BUSY_WAIT_MS = 200;
+
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   migrate(db);
   return db;
 }
@@ -52,9 +59,20 @@ export function run(db: Db, sql: string, params: Params = []): Database.RunResul
   return db.prepare(sql).run(params as any);
 }
 
-/** Runs fn in one transaction: every row it changes is kept, or none. */
+/**
+ * Runs fn in one transaction: every row it changes is kept, or none. The transaction takes the write lock
+ * when it begins (IMMEDIATE): a transaction that read first and asked for the lock only at its first write
+ * could not wait for it, because its snapshot would already be stale, and would fail at once.
+ * Called inside another transaction, it becomes a savepoint of that one.
+ */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  return db.transaction(fn).immediate();
+}
+
+/** An error of a database that another connection holds locked past the busy wait. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 /** Every table a migration created, user tables only; the test reset empties these. */

@@ -1,4 +1,5 @@
 // Registering a shop, SMS codes, signing in by code and resetting a forgotten password.
+
 import { fail, route } from '../api.ts';
 import {
   addMembership,
@@ -20,6 +21,7 @@ import { signIn } from '../auth/signin.ts';
 import { consumeCode, issueCode, SMS_SCENES, type SmsScene } from '../auth/sms.ts';
 import { checkLimit, clear, LIMITS, record } from '../auth/throttle.ts';
 import { run, tx } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { optStr, reqStr } from '../validate.ts';
 
 const CODE_RE = /^\d{6}$/;
@@ -34,7 +36,7 @@ route('auth/sms-code', 'POST', {
   handler: (ctx) => {
     const phone = checkPhone(reqStr(ctx.body, 'phone', '手机号', 20));
     const scene = (optStr(ctx.body, 'scene', 20) || 'login') as SmsScene;
-    if (!SMS_SCENES.includes(scene)) fail(422, '字段 scene 应为 login、register、reset 或 bind', 'INVALID');
+    if (!SMS_SCENES.includes(scene)) invalid('scene', '应为登录、注册、找回密码或绑定手机之一');
     // The register tab asks for a "login" code too, so only a reset needs the phone to be known already.
     if (scene === 'reset' && !findUserByPhone(ctx.db, phone)) fail(400, '该手机号未注册', 'NOT_REGISTERED');
     if (scene === 'register' && phoneTaken(ctx.db, phone)) fail(409, '该手机号已注册，请直接登录', 'TAKEN');

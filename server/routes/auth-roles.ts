@@ -1,6 +1,8 @@
 // The rights of the shop's roles: the catalogue, each role's keys, and editing them.
+
 import { fail, route } from '../api.ts';
 import { PERMISSION_CATALOG, PERMISSION_KEYS, setRolePerms, shopRoles } from '../auth/roles.ts';
+import { invalid } from '../labels.ts';
 import { reqStr } from '../validate.ts';
 
 route('auth/role-permissions', 'GET', {
@@ -17,11 +19,11 @@ route('auth/role-permissions', 'PUT', {
     const code = reqStr(ctx.body, 'role', '角色', 40);
     const perms = ctx.body.permissions;
     if (!Array.isArray(perms) || perms.some((k) => typeof k !== 'string')) {
-      fail(422, '字段 permissions 应为权限键的列表', 'INVALID');
+      invalid('permissions', '应为权限键的列表');
     }
     const unknown = (perms as string[]).filter((k) => !PERMISSION_KEYS.includes(k));
     // "*" is no key of the catalogue: all rights belong to the locked roles and to multi-role accounts.
-    if (unknown.length) fail(422, `字段 permissions 含有未知的权限：${unknown.join('、')}`, 'INVALID');
+    if (unknown.length) invalid('permissions', `含有未知的权限：${unknown.join('、')}`);
     const role = shopRoles(ctx.db, shopId).find((r) => r.code === code);
     if (!role) fail(404, '角色不存在', 'NOT_FOUND');
     if (role!.locked) fail(409, `${role!.label}拥有本店全部权限，不可修改`, 'LOCKED');

@@ -21,11 +21,14 @@ route('auth/login', 'POST', {
     if (!password) fail(422, '请输入密码', 'INVALID');
     const found = findUserByLogin(ctx.db, login);
     const accountKey = found ? `login-user:${found.id}` : `login-name:${login.toLowerCase()}`;
+    const pairKey = `${accountKey}@${ctx.ip}`;
     const addressKey = `login-ip:${ctx.ip}`;
-    checkLimit(ctx.db, accountKey, LIMITS.loginAccount);
+    checkLimit(ctx.db, pairKey, LIMITS.loginAccount);
+    checkLimit(ctx.db, accountKey, LIMITS.loginAccountCeiling);
     checkLimit(ctx.db, addressKey, LIMITS.loginAddress);
     const ok = await verifyPassword(password, found?.password_hash ?? (await dummyPasswordHash()));
     if (!found || !ok) {
+      record(ctx.db, pairKey);
       record(ctx.db, accountKey);
       record(ctx.db, addressKey);
       fail(400, '用户名或密码错误', 'BAD_CREDENTIALS');
@@ -33,7 +36,7 @@ route('auth/login', 'POST', {
     // Read again: the account may have changed while the password was being checked.
     const user = getUser(ctx.db, found!.id)!;
     const shopId = admitUser(ctx.db, user);
-    clear(ctx.db, accountKey);
+    clear(ctx.db, pairKey);
     return signIn(ctx, user, shopId);
   },
 });

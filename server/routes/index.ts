@@ -14,3 +14,5 @@ import './member.ts';
 import './shop.ts';
 import '../demo-catalog.ts';
 import './ai.ts';
+import './staff-account.ts';
+import './report.ts';

@@ -17,5 +17,6 @@ route('member/redeem', 'POST', {
       serviceName: optStr(ctx.body, 'serviceName', 200),
       amount: ctx.body.amount,
       note: optStr(ctx.body, 'note', 500),
+      clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
     }),
 });

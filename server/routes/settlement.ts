@@ -1,9 +1,11 @@
 // Money against a work order: receipts (idempotent on the client's request id), credits and the credit list.
-import { type Ctx, fail, route } from '../api.ts';
+
+import { type Ctx, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { orderOf } from '../books/money.ts';
 import { bookCredit, bookPayment } from '../books/payments.ts';
 import { all, one } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { optStr, reqId, toYuan } from '../validate.ts';
 
 route('settlement/payment', 'POST', {
@@ -42,6 +44,7 @@ route('settlement/credit', 'POST', {
       amount: ctx.body.amount,
       remark: optStr(ctx.body, 'remark', 500),
       customerId: idOrNone(ctx.body, 'customerId'),
+      clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
     }),
 });
 
@@ -63,7 +66,7 @@ route('settlement/credits', 'GET', {
   handler: (ctx) => {
     const shopId = ctx.session!.shopId;
     const id = ctx.query.workOrderId;
-    if (!id || !/^\d+$/.test(id)) fail(422, '字段 workOrderId 应为正整数编号', 'INVALID');
+    if (!id || !/^\d+$/.test(id)) invalid('workOrderId', '应为正整数编号');
     const o = orderOf(ctx.db, shopId, Number(id));
     const rows = all<CreditRow>(
       ctx.db,

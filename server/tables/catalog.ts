@@ -1,5 +1,5 @@
 // Table resources of the catalogue: business lines, service categories and items, parts (read side) and bays.
-import { fail } from '../api.ts';
+import { invalid } from '../labels.ts';
 import { defineTable } from './define.ts';
 
 // Stage names of a line travel as JSON text of a list of names; anything else would break every page reading them.
@@ -7,7 +7,7 @@ function checkFlow(values: Record<string, unknown>): void {
   if (typeof values.flow !== 'string' || values.flow === '') return;
   const v = JSON.parse(values.flow);
   if (!Array.isArray(v) || v.length > 10 || v.some((s) => typeof s !== 'string' || s.length > 12)) {
-    fail(422, '字段 flow 应为阶段名称列表（最多 10 个，每个不超过 12 字）', 'INVALID');
+    invalid('flow', '应为阶段名称列表（最多 10 个，每个不超过 12 字）');
   }
 }
 
@@ -19,12 +19,12 @@ defineTable({
   timestamps: true,
   columns: {
     key: { aliases: ['code'], required: true, label: '业务线编码', max: 20, unique: 'shop', filter: 'eq' },
-    name: { max: 30 },
-    sort: { type: 'int' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    flow: { type: 'jsonText', aliases: ['stageNames'], max: 1000 },
-    createdAt: { readOnly: true },
+    name: { max: 30, label: '业务线名称' },
+    sort: { type: 'int', label: '排序' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    flow: { type: 'jsonText', aliases: ['stageNames'], max: 1000, label: '阶段名称' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   order: ['sort', 'asc'],
   hooks: {
@@ -40,12 +40,12 @@ defineTable({
   write: 'basedata.edit',
   timestamps: true,
   columns: {
-    lineKey: { max: 20, filter: 'eq' },
+    lineKey: { max: 20, filter: 'eq', label: '业务线' },
     name: { required: true, label: '类目名称', max: 40 },
-    sort: { type: 'int' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    sort: { type: 'int', label: '排序' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name'],
   order: ['sort', 'asc'],
@@ -61,17 +61,17 @@ defineTable({
   write: 'basedata.edit',
   timestamps: true,
   columns: {
-    categoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq' },
-    lineKey: { max: 20, filter: 'eq' },
+    categoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq', label: '类目' },
+    lineKey: { max: 20, filter: 'eq', label: '业务线' },
     name: { required: true, label: '项目名称', max: 60 },
-    code: { max: 40 },
-    spec: { max: 100 },
-    price: { type: 'money', col: 'price_cents', min: 0, max: 1e7 },
-    hours: { type: 'num', min: 0, max: 1000 },
-    sort: { type: 'int' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    code: { max: 40, label: '项目编码' },
+    spec: { max: 100, label: '规格' },
+    price: { type: 'money', col: 'price_cents', min: 0, max: 1e7, label: '价格' },
+    hours: { type: 'num', min: 0, max: 1000, label: '工时' },
+    sort: { type: 'int', label: '排序' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name', 'code', 'spec'],
   order: ['sort', 'asc'],
@@ -91,20 +91,20 @@ defineTable({
   timestamps: true,
   columns: {
     name: { aliases: ['partName'], required: true, label: '配件名称', max: 60 },
-    code: { aliases: ['partCode'], max: 40, filter: 'eq' },
-    spec: { aliases: ['model'], max: 100 },
-    brand: { max: 40 },
-    unit: { max: 10 },
-    partType: { max: 40, filter: 'eq' },
-    salePrice: { type: 'money', col: 'sale_price_cents', aliases: ['price'], min: 0, max: 1e7 },
-    costPrice: { type: 'money', col: 'cost_price_cents', aliases: ['cost'], min: 0, max: 1e7 },
-    stock: { type: 'num', aliases: ['stockQty', 'qty'], readOnly: true },
-    warnStock: { type: 'num', aliases: ['minStock'], min: 0 },
-    location: { max: 60 },
-    serviceCategoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    code: { aliases: ['partCode'], max: 40, filter: 'eq', label: '配件编码' },
+    spec: { aliases: ['model'], max: 100, label: '规格型号' },
+    brand: { max: 40, label: '品牌' },
+    unit: { max: 10, label: '单位' },
+    partType: { max: 40, filter: 'eq', label: '配件类型' },
+    salePrice: { type: 'money', col: 'sale_price_cents', aliases: ['price'], min: 0, max: 1e7, label: '售价' },
+    costPrice: { type: 'money', col: 'cost_price_cents', aliases: ['cost'], min: 0, max: 1e7, label: '进价' },
+    stock: { type: 'num', aliases: ['stockQty', 'qty'], readOnly: true, label: '库存' },
+    warnStock: { type: 'num', aliases: ['minStock'], min: 0, label: '预警库存' },
+    location: { max: 60, label: '库位' },
+    serviceCategoryId: { type: 'int', ref: 'service_categories', nullable: true, filter: 'eq', label: '服务类目' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['name', 'code', 'spec', 'brand'],
   order: ['id', 'asc'],
@@ -116,10 +116,10 @@ defineTable({
   timestamps: true,
   columns: {
     name: { required: true, label: '工位名称', max: 30 },
-    sort: { type: 'int' },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    sort: { type: 'int', label: '排序' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   order: ['sort', 'asc'],
 });

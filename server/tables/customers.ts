@@ -3,8 +3,8 @@ import { type Ctx, fail, hasPerm } from '../api.ts';
 import { isExpired } from '../books/cards.ts';
 import { normPlate, normVin, vinValid } from '../books/plates.ts';
 import { one } from '../db/index.ts';
-import { likeContains } from '../tables.ts';
 import { defineTable } from './define.ts';
+import { likeContains } from './wire.ts';
 
 // A condition that matches nothing, for a keyword that normalises to nothing (a lone dash).
 const NONE = { sql: '0', params: [] };
@@ -23,16 +23,20 @@ defineTable({
   write: writers,
   timestamps: true,
   columns: {
-    name: { max: 50 },
-    phone: { max: 20 },
+    name: { max: 50, label: '姓名' },
+    phone: { max: 20, label: '手机号' },
     // Older rows carry a plate of their own; kept normalised so that plate searches find it.
-    plate: { max: 12 },
-    gender: { max: 10 },
-    source: { max: 30 },
-    level: { max: 30 },
-    status: { type: 'flag', default: 1, filter: 'eq' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    plate: { max: 12, label: '车牌号' },
+    gender: { max: 10, label: '性别' },
+    source: { max: 30, label: '客户来源' },
+    // The level label as the register shows it ("金卡会员"); older rows and readers use the name `level`.
+    memberLevel: { col: 'level', aliases: ['level'], max: 30, label: '会员等级' },
+    status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
+    remark: { max: 500, label: '备注' },
+    // Kept by the server from the customer's orders; a page that sends 0 at creation changes nothing.
+    totalSpent: { type: 'money', col: 'total_spent_cents', readOnly: true, label: '累计消费' },
+    visitCount: { type: 'int', readOnly: true, label: '来访次数' },
+    createdAt: { readOnly: true, label: '建档时间' },
   },
   hooks: {
     beforeWrite(_ctx, _op, values) {
@@ -61,15 +65,20 @@ defineTable({
   write: writers,
   timestamps: true,
   columns: {
-    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq' },
-    plateNo: { aliases: ['plate'], max: 12 },
-    vin: { max: 40, unique: 'shop', label: 'VIN' },
-    brand: { max: 40 },
-    model: { max: 60 },
-    color: { max: 20 },
-    mileage: { type: 'int', min: 0, max: 10_000_000 },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq', label: '客户' },
+    plateNo: { aliases: ['plate'], max: 12, label: '车牌号' },
+    vin: { max: 40, unique: 'shop', label: '车架号' },
+    brand: { max: 40, label: '品牌' },
+    series: { max: 40, label: '车系' },
+    model: { max: 60, label: '车型' },
+    color: { max: 20, label: '颜色' },
+    mileage: { type: 'int', min: 0, max: 10_000_000, label: '里程' },
+    status: { max: 20, label: '状态' },
+    insuranceExpire: { aliases: ['insuranceExpiry'], max: 19, label: '保险到期' },
+    inspectionExpiry: { max: 19, label: '年检到期' },
+    maintainNext: { max: 19, label: '下次保养' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '登记时间' },
   },
   hooks: {
     beforeWrite(ctx, _op, values, existing) {
@@ -112,18 +121,18 @@ defineTable({
   ops: ['list', 'get'],
   timestamps: true,
   columns: {
-    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq' },
-    cardNo: { max: 40, filter: 'eq' },
-    cardType: { oneOf: ['balance', 'times'], filter: 'eq' },
-    name: { max: 40 },
-    balance: { type: 'money', col: 'balance_cents', readOnly: true },
-    totalTimes: { type: 'int', readOnly: true },
-    usedTimes: { type: 'int', readOnly: true },
-    serviceScope: { max: 100 },
-    status: { type: 'int', filter: 'eq' },
-    expireAt: { type: 'time' },
-    remark: { max: 500 },
-    createdAt: { readOnly: true },
+    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq', label: '客户' },
+    cardNo: { max: 40, filter: 'eq', label: '卡号' },
+    cardType: { oneOf: ['balance', 'times'], filter: 'eq', label: '卡类型' },
+    name: { max: 40, label: '卡名称' },
+    balance: { type: 'money', col: 'balance_cents', readOnly: true, label: '余额' },
+    totalTimes: { type: 'int', readOnly: true, label: '总次数' },
+    usedTimes: { type: 'int', readOnly: true, label: '已用次数' },
+    serviceScope: { max: 100, label: '适用服务' },
+    status: { type: 'int', filter: 'eq', label: '状态' },
+    expireAt: { type: 'time', label: '到期时间' },
+    remark: { max: 500, label: '备注' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   order: ['id', 'asc'],
   hooks: {

@@ -18,7 +18,7 @@ export interface Column {
   hidden?: boolean;
   /** A create without it (or with only blanks) is refused with 422. */
   required?: boolean;
-  /** The field's Chinese name in refusals; the wire name when left out. */
+  /** The field's Chinese name as its page shows it, used in refusals; every column declares one. */
   label?: string;
   /** Text: most characters; numbers: the range allowed (yuan for money). */
   max?: number;
@@ -107,7 +107,7 @@ export function defineTable(decl: TableDecl): void {
   const table = decl.table ?? decl.name;
   if (!IDENT.test(table)) throw new Error(`table ${decl.name}: bad SQL name ${table}`);
   const cols: Resolved['cols'] = {};
-  const all: Record<string, Column> = { id: { type: 'int', readOnly: true }, ...decl.columns };
+  const all: Record<string, Column> = { id: { type: 'int', readOnly: true, label: '编号' }, ...decl.columns };
   for (const [wire, c] of Object.entries(all)) {
     const col = c.col ?? snake(wire);
     if (!IDENT.test(col)) throw new Error(`table ${decl.name}: bad column ${col}`);

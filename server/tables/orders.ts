@@ -1,17 +1,26 @@
 // Table resources of work orders and of the books that hang on them: items, payments and stock movements.
 // Money, stages and stock are written only by the action routes (work-order/*, settlement/*, member/*).
-import { fail } from '../api.ts';
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
 import { localTime, nowMs } from '../clock.ts';
 import { all, one } from '../db/index.ts';
-import { likeContains, toWire } from '../tables.ts';
+import { invalid } from '../labels.ts';
 import { toYuan } from '../validate.ts';
 import { defineTable, type Row, registry } from './define.ts';
+import { likeContains, toWire } from './wire.ts';
 
 /** Claim fields of an insurance job, kept in `ext`; nothing else goes there. */
-const EXT_KEYS = ['claimStatus', 'insurer', 'reportNo', 'assessNo', 'claimReceivedAt', 'assessedAmount', 'customerGap'];
+const EXT_LABELS: Record<string, string> = {
+  claimStatus: '理赔状态',
+  insurer: '保险公司',
+  reportNo: '报案号',
+  assessNo: '定损单号',
+  claimReceivedAt: '理赔到账时间',
+  assessedAmount: '定损金额',
+  customerGap: '客户自付',
+};
+const EXT_KEYS = Object.keys(EXT_LABELS);
 
 /** The only fields a PUT may change; amounts, stage and paid move through the books alone. */
 const UPDATABLE = ['note', 'fault_description', 'bay_id'];
@@ -24,13 +33,13 @@ function cleanExt(text: unknown): string {
     v = null;
   }
   if (v === null) return '';
-  if (typeof v !== 'object' || Array.isArray(v)) fail(422, '字段 ext 应为理赔信息对象', 'INVALID');
+  if (typeof v !== 'object' || Array.isArray(v)) invalid('ext', '应为理赔信息对象');
   const out: Record<string, unknown> = {};
   for (const k of EXT_KEYS) {
     const x = (v as Record<string, unknown>)[k];
     if (x === undefined || x === null) continue;
-    if (typeof x !== 'string' && typeof x !== 'number') fail(422, `字段 ext.${k} 应为文本或数字`, 'INVALID');
-    if (String(x).length > 100) fail(422, `字段 ext.${k} 不能超过 100 个字符`, 'INVALID');
+    if (typeof x !== 'string' && typeof x !== 'number') invalid(`ext.${k}`, '应为文本或数字', EXT_LABELS[k]);
+    if (String(x).length > 100) invalid(`ext.${k}`, '不能超过 100 个字符', EXT_LABELS[k]);
     out[k] = x;
   }
   return Object.keys(out).length ? JSON.stringify(out) : '';
@@ -43,36 +52,42 @@ defineTable({
   ops: ['list', 'get', 'create', 'update'],
   timestamps: true,
   columns: {
-    workOrderNo: { aliases: ['no'], max: 40 },
-    workOrderType: { aliases: ['type'], oneOf: LINE_CODES, default: 'maint', filter: 'eq' },
-    stageIndex: { type: 'int', readOnly: true, filter: 'eq' },
-    status: { readOnly: true, filter: 'eq' },
-    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq' },
-    vehicleId: { type: 'int', ref: 'vehicles', nullable: true, filter: 'eq' },
-    customerName: { max: 50 },
-    customerPhone: { max: 20 },
-    plate: { aliases: ['plateNo', 'vehiclePlate'], max: 12 },
-    vehicleInfo: { aliases: ['modelName'], max: 100 },
-    faultDescription: { max: 2000 },
-    note: { max: 2000 },
+    workOrderNo: { aliases: ['no'], max: 40, label: '工单号' },
+    workOrderType: { aliases: ['type'], oneOf: LINE_CODES, default: 'maint', filter: 'eq', label: '业务类型' },
+    stageIndex: { type: 'int', readOnly: true, filter: 'eq', label: '阶段' },
+    status: { readOnly: true, filter: 'eq', label: '状态' },
+    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq', label: '客户' },
+    vehicleId: { type: 'int', ref: 'vehicles', nullable: true, filter: 'eq', label: '车辆' },
+    customerName: { max: 50, label: '客户姓名' },
+    customerPhone: { max: 20, label: '客户电话' },
+    plate: { aliases: ['plateNo', 'vehiclePlate'], max: 12, label: '车牌号' },
+    vehicleInfo: { aliases: ['modelName'], max: 100, label: '车型' },
+    faultDescription: { max: 2000, label: '故障描述' },
+    note: { max: 2000, label: '备注' },
     // Money and stage belong to the books: a new order starts at stage 0 with nothing on it, whatever the
     // form sent, and the item save works the amounts out.
-    laborAmount: { type: 'money', col: 'labor_cents', readOnly: true },
-    partsAmount: { type: 'money', col: 'parts_cents', readOnly: true },
-    discountAmount: { type: 'money', col: 'discount_cents', readOnly: true },
-    totalAmount: { type: 'money', col: 'total_cents', aliases: ['total'], readOnly: true },
-    paidAmount: { type: 'money', col: 'paid_cents', aliases: ['paid'], readOnly: true },
-    receivableAmount: { type: 'money', col: 'receivable_cents', aliases: ['receivable'], readOnly: true },
-    checkinAt: { type: 'time' },
-    expectedAt: { type: 'time' },
-    completedAt: { type: 'time', readOnly: true },
-    stageEnteredAt: { type: 'time', readOnly: true },
-    advisorId: { type: 'int', ref: 'staff', nullable: true, filter: 'eq' },
-    bayId: { type: 'int', ref: 'bays', nullable: true, filter: 'eq' },
-    ext: { type: 'json' },
-    version: { type: 'int', readOnly: true },
-    createdAt: { type: 'time', readOnly: true },
-    updatedAt: { type: 'time', readOnly: true },
+    laborAmount: { type: 'money', col: 'labor_cents', readOnly: true, label: '工时费' },
+    partsAmount: { type: 'money', col: 'parts_cents', readOnly: true, label: '配件费' },
+    discountAmount: { type: 'money', col: 'discount_cents', readOnly: true, label: '优惠金额' },
+    totalAmount: { type: 'money', col: 'total_cents', aliases: ['total'], readOnly: true, label: '合计金额' },
+    paidAmount: { type: 'money', col: 'paid_cents', aliases: ['paid'], readOnly: true, label: '已收金额' },
+    receivableAmount: {
+      type: 'money',
+      col: 'receivable_cents',
+      aliases: ['receivable'],
+      readOnly: true,
+      label: '应收金额',
+    },
+    checkinAt: { type: 'time', label: '进厂时间' },
+    expectedAt: { type: 'time', label: '预计交车时间' },
+    completedAt: { type: 'time', readOnly: true, label: '完工时间' },
+    stageEnteredAt: { type: 'time', readOnly: true, label: '进入阶段时间' },
+    advisorId: { type: 'int', ref: 'staff', nullable: true, filter: 'eq', label: '服务顾问' },
+    bayId: { type: 'int', ref: 'bays', nullable: true, filter: 'eq', label: '工位' },
+    ext: { type: 'json', label: '理赔信息' },
+    version: { type: 'int', readOnly: true, label: '版本' },
+    createdAt: { type: 'time', readOnly: true, label: '创建时间' },
+    updatedAt: { type: 'time', readOnly: true, label: '更新时间' },
   },
   ranges: {
     stageIndexFrom: { field: 'stageIndex', op: '>=' },
@@ -109,14 +124,14 @@ defineTable({
       const now = nowMs();
       const checkin = typeof values.checkin_at === 'string' && values.checkin_at ? values.checkin_at : '';
       const checkinMs = checkin ? parseLocal(checkin) : now;
-      if (Number.isNaN(checkinMs)) fail(422, '字段 checkinAt 不是有效的时间', 'INVALID');
+      if (Number.isNaN(checkinMs)) invalid('checkinAt', '不是有效的时间');
       if (!checkin) values.checkin_at = localTime(now).slice(0, 16);
       if (
         typeof values.expected_at === 'string' &&
         values.expected_at &&
         Number.isNaN(parseLocal(values.expected_at))
       ) {
-        fail(422, '字段 expectedAt 不是有效的时间', 'INVALID');
+        invalid('expectedAt', '不是有效的时间');
       }
       if (!values.expected_at) values.expected_at = expectedFromSla(ctx.db, shopId, line, checkinMs);
       values.work_order_no = freeOrderNo(ctx.db, shopId, String(values.work_order_no ?? ''), line, now);
@@ -167,24 +182,24 @@ defineTable({
   read: 'order.view',
   ops: ['list', 'get'],
   columns: {
-    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq' },
-    categoryId: { type: 'int' },
-    itemType: { filter: 'eq' },
-    name: {},
-    partId: { type: 'int', filter: 'eq' },
-    serviceItemId: { type: 'int' },
-    quantity: { type: 'num', aliases: ['qty'] },
-    unitPrice: { type: 'money', col: 'unit_price_cents' },
-    discount: { type: 'money', col: 'discount_cents' },
-    amount: { type: 'money', col: 'amount_cents' },
-    costPrice: { type: 'money', col: 'cost_price_cents' },
-    stockTaken: { type: 'num', hidden: true },
-    technicianId: { type: 'int', filter: 'eq' },
-    remark: {},
-    status: { filter: 'eq' },
-    sort: { type: 'int' },
-    createdAt: { type: 'time' },
-    updatedAt: { type: 'time' },
+    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq', label: '工单' },
+    categoryId: { type: 'int', label: '类目' },
+    itemType: { filter: 'eq', label: '明细类型' },
+    name: { label: '名称' },
+    partId: { type: 'int', filter: 'eq', label: '配件' },
+    serviceItemId: { type: 'int', label: '服务项目' },
+    quantity: { type: 'num', aliases: ['qty'], label: '数量' },
+    unitPrice: { type: 'money', col: 'unit_price_cents', label: '单价' },
+    discount: { type: 'money', col: 'discount_cents', label: '优惠' },
+    amount: { type: 'money', col: 'amount_cents', label: '金额' },
+    costPrice: { type: 'money', col: 'cost_price_cents', label: '进价' },
+    stockTaken: { type: 'num', hidden: true, label: '已领库存' },
+    technicianId: { type: 'int', filter: 'eq', label: '技师' },
+    remark: { label: '备注' },
+    status: { filter: 'eq', label: '状态' },
+    sort: { type: 'int', label: '排序' },
+    createdAt: { type: 'time', label: '创建时间' },
+    updatedAt: { type: 'time', label: '更新时间' },
   },
   order: ['sort', 'asc'],
   hooks: {
@@ -200,18 +215,18 @@ defineTable({
   read: 'settle.view',
   ops: ['list', 'get'],
   columns: {
-    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq' },
-    customerId: { type: 'int', filter: 'eq' },
-    payType: { filter: 'eq' },
-    payMethod: { aliases: ['method'], filter: 'eq' },
-    amount: { type: 'money', col: 'amount_cents' },
-    memberCardId: { type: 'int', filter: 'eq' },
-    couponHoldId: { type: 'int' },
-    creditId: { type: 'int' },
-    category: { filter: 'eq' },
-    note: { aliases: ['remark'] },
-    paidAt: { type: 'time', aliases: ['at'] },
-    createdAt: { type: 'time' },
+    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq', label: '工单' },
+    customerId: { type: 'int', filter: 'eq', label: '客户' },
+    payType: { filter: 'eq', label: '收支类型' },
+    payMethod: { aliases: ['method'], filter: 'eq', label: '付款方式' },
+    amount: { type: 'money', col: 'amount_cents', label: '金额' },
+    memberCardId: { type: 'int', filter: 'eq', label: '会员卡' },
+    couponHoldId: { type: 'int', label: '优惠券' },
+    creditId: { type: 'int', label: '挂账' },
+    category: { filter: 'eq', label: '分类' },
+    note: { aliases: ['remark'], label: '备注' },
+    paidAt: { type: 'time', aliases: ['at'], label: '收款时间' },
+    createdAt: { type: 'time', label: '创建时间' },
   },
   ranges: {
     from: { field: 'paidAt', op: '>=' },
@@ -225,15 +240,15 @@ defineTable({
   read: 'inventory.view',
   ops: ['list', 'get'],
   columns: {
-    partId: { type: 'int', filter: 'eq' },
-    change: { type: 'num' },
-    stockAfter: { type: 'num' },
-    kind: { filter: 'eq' },
-    workOrderId: { type: 'int', filter: 'eq' },
-    refType: {},
-    refId: { type: 'int' },
-    remark: {},
-    createdAt: { type: 'time' },
+    partId: { type: 'int', filter: 'eq', label: '配件' },
+    change: { type: 'num', label: '变动数量' },
+    stockAfter: { type: 'num', label: '变动后库存' },
+    kind: { filter: 'eq', label: '变动类型' },
+    workOrderId: { type: 'int', filter: 'eq', label: '工单' },
+    refType: { label: '关联类型' },
+    refId: { type: 'int', label: '关联编号' },
+    remark: { label: '备注' },
+    createdAt: { type: 'time', label: '时间' },
   },
   ranges: {
     from: { field: 'createdAt', op: '>=' },

@@ -163,7 +163,13 @@ const CATALOGUE: Row[] = [
     (a) => a.creditWorkOrder(3, 80),
     'POST',
     '?r=settlement/credit',
-    { workOrderId: 3, amount: 80, remark: '', customerId: 0 },
+    { workOrderId: 3, amount: 80, remark: '', customerId: 0, clientRequestId: '' },
+  ],
+  [
+    (a) => a.creditWorkOrder(3, 80, '挂', 9, 'c1'),
+    'POST',
+    '?r=settlement/credit',
+    { workOrderId: 3, amount: 80, remark: '挂', customerId: 9, clientRequestId: 'c1' },
   ],
   [
     (a) => a.writeoffWorkOrder({ writeoffId: 7 }),

@@ -351,6 +351,75 @@ test('the chip row marks overflow and its end, and plays its hint once per tab w
   }
 });
 
+test('the chip row is measured when it is laid out, not while the header is still hidden or undrawn', () => {
+  // when: the step at which the row first has its width (the next frame, or a later resize of the row)
+  for (const when of ['frame', 'resize'] as const) {
+    let clock!: ReturnType<typeof fakeClock>;
+    const frames: (() => void)[] = [];
+    const observers: { fire(): void }[] = [];
+    const app = loadApp({
+      stopAfter: 'core',
+      before: (w) => {
+        clock = fakeClock(w);
+        w.requestAnimationFrame = (fn: () => void) => frames.push(fn);
+        w.ResizeObserver = class {
+          cb: () => void;
+          constructor(cb: () => void) {
+            this.cb = cb;
+            observers.push({ fire: () => this.cb() });
+          }
+          observe() {}
+          disconnect() {}
+        };
+      },
+    });
+    const w = app.window;
+    const H5 = w.H5 as H5Frame;
+    H5.reg('workbench', {
+      title: '工作台',
+      render: () => '',
+      hero: () => '<div class="chips-wrap"><div data-hero-scroll id="row"></div></div>',
+    });
+    H5.setUser({ name: '王店长', perms: ['*'] });
+    let width = 0;
+    const proto = w.HTMLElement.prototype;
+    Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => width });
+    Object.defineProperty(proto, 'scrollWidth', { configurable: true, get: () => (width ? width + 40 : 0) });
+    const moves: number[] = [];
+    proto.scrollTo = (o: any) => void moves.push(o.left);
+    (w.document.documentElement.style as any).scrollBehavior = '';
+    w.location.hash = '#/workbench';
+    H5.render();
+    const wrap = w.document.getElementById('row')!.parentElement!;
+    // Not laid out: neither class says anything yet, and no hint is spent on a row nobody sees.
+    assert.deepEqual([...wrap.classList], ['chips-wrap'], when);
+    assert.equal(w.sessionStorage.getItem('vq_hero_hint'), null);
+    if (when === 'frame') {
+      width = 300;
+      for (const f of frames.splice(0)) f();
+    } else {
+      for (const f of frames.splice(0)) f();
+      assert.deepEqual([...wrap.classList], ['chips-wrap'], 'still hidden at the next frame');
+      width = 300;
+      assert.ok(observers.length > 0, 'the row is watched for its size');
+      for (const o of observers) o.fire();
+    }
+    assert.ok(wrap.classList.contains('is-scroll'), when);
+    assert.ok(!wrap.classList.contains('is-end'), when);
+    clock.tick(1220);
+    assert.deepEqual(moves, [18, 0], when);
+    assert.equal(w.sessionStorage.getItem('vq_hero_hint'), '1');
+    app.close();
+  }
+});
+
+test('the main document announces an absolute API address to the app shell', () => {
+  const app = loadApp({ stopAfter: 'api' });
+  assert.match(String(app.window.H5_API_BASE), /^https?:\/\/[^/]+\/api\/index\.php$/);
+  assert.equal(app.window.VQ_APP_NATIVE, true);
+  app.close();
+});
+
 test('the render loop sets the body classes for the route and the screen', () => {
   const cases: [width: number, signedIn: boolean, hash: string, classes: string[]][] = [
     [1280, true, '#/orders', ['oa-page']],

@@ -53,6 +53,13 @@ test('hashes parse into page ids and parameters, and malformed ones never raise'
     ['#/orderDetail/WO-7', 'orderDetail', { id: 'WO-7' }],
     ['#/orderDetail/%E0%A4%A', 'orderDetail', { id: '%E0%A4%A' }],
     ['#/orderDetail/', 'orderDetail', {}],
+    // Any JSON value that is no object is the bare id, as text.
+    ['#/orderDetail/true', 'orderDetail', { id: 'true' }],
+    ['#/orderDetail/null', 'orderDetail', { id: 'null' }],
+    ['#/orderDetail/1.50', 'orderDetail', { id: '1.5' }],
+    [`#/orderDetail/${enc('WO-8')}`, 'orderDetail', { id: 'WO-8' }],
+    [`#/orderDetail/${enc([3, 4])}`, 'orderDetail', { id: '[3,4]' }],
+    ['#/orders/true', 'orders', {}],
     ['#/article/feature-intro', 'article', { code: 'feature-intro' }],
     [
       '#/article/feature-intro?from=home&flag&&x=%E4%B8%AD',

@@ -107,7 +107,7 @@ test('pressing the main button twice, or it and 开单并收款, saves once', as
   assert.equal(pg.srv.calls.filter((c) => c.r === 'service_categories').length, 2, 'entry and one save');
   assert.equal(pg.srv.writes().filter((w) => w === 'POST work_orders').length, 1);
   assert.equal(pg.srv.bodies('settlement/payment').length, 0);
-  assert.equal(pg.keys.length, 2, 'one pair of payment keys: only one save got past its guard');
+  assert.equal(pg.keys.length, 3, 'one set of keys: only one save got past its guard');
   pg.app.close();
 });
 
@@ -179,10 +179,12 @@ test('a wash order with a times card redeems one use and stays queued', async ()
           serviceName: '精洗',
           amount: c.amount,
           note: '开单页核销 · 轮毂有沥青',
+          clientRequestId: pg.keys[2],
         },
       ],
       c.name,
     );
+    assert.match(pg.keys[2], /^pay_0_\d+_[0-9a-z]{8}$/, `${c.name}: the use carries its own key`);
     assert.deepEqual(pg.srv.bodies('settlement/payment'), [], `${c.name}: no payment`);
     assert.deepEqual(pg.srv.bodies('work-order/transition'), [], `${c.name}: stays at stage 0`);
     assert.deepEqual(pg.toasts.at(-1), c.toast, c.name);

@@ -141,7 +141,7 @@ interface PayCase {
   choose: (pg: Page) => Promise<void>;
   fail?: Record<string, string>;
   payments: Record<string, unknown>[];
-  credits?: Record<string, unknown>[];
+  credits?: (Record<string, unknown> & { key: number })[];
   stage4: boolean;
   toast: { text: string; type: string };
 }
@@ -164,7 +164,7 @@ test('recording: payments, credit and the final stage, under the two keys of the
       name: 'card 300 of 500, the rest on credit',
       choose: member(),
       payments: [{ ...card, amount: 300, key: 0 }],
-      credits: [{ workOrderId: 1001, amount: 200, remark: '开单储值卡余款挂账', customerId: 1 }],
+      credits: [{ workOrderId: 1001, amount: 200, remark: '开单储值卡余款挂账', customerId: 1, key: 2 }],
       stage4: true,
       toast: { text: '已扣储值卡 ¥300.00，余款 ¥200.00 已自动挂账', type: 'ok' },
     },
@@ -216,7 +216,7 @@ test('recording: payments, credit and the final stage, under the two keys of the
       choose: member(),
       fail: { 'settlement/credit': '挂账金额 ¥200.00 超过本单可收 ¥100.00' },
       payments: [{ ...card, amount: 300, key: 0 }],
-      credits: [{ workOrderId: 1001, amount: 200, remark: '开单储值卡余款挂账', customerId: 1 }],
+      credits: [{ workOrderId: 1001, amount: 200, remark: '开单储值卡余款挂账', customerId: 1, key: 2 }],
       stage4: false,
       toast: { text: '开单成功，但收款/挂账未全完成：挂账金额 ¥200.00 超过本单可收 ¥100.00', type: 'warn' },
     },
@@ -243,7 +243,7 @@ test('recording: payments, credit and the final stage, under the two keys of the
       choose: member(),
       fail: { 'work-order/transition': '工单不存在' },
       payments: [{ ...card, amount: 300, key: 0 }],
-      credits: [{ workOrderId: 1001, amount: 200, remark: '开单储值卡余款挂账', customerId: 1 }],
+      credits: [{ workOrderId: 1001, amount: 200, remark: '开单储值卡余款挂账', customerId: 1, key: 2 }],
       stage4: true,
       toast: { text: '收款与挂账已记录，但工单未能自动完工：工单不存在', type: 'warn' },
     },
@@ -271,14 +271,18 @@ test('recording: payments, credit and the final stage, under the two keys of the
     await pg.click(inSheet(pg, '[data-qp-ok]'), 'confirm');
     assert.equal(sheet(pg), null, `${c.name}: the drawer closed`);
     const id = 1001;
-    assert.equal(pg.keys.length, 2, `${c.name}: two keys per save`);
-    assert.ok(pg.keys.every((k) => KEY.test(k)) && pg.keys[0] !== pg.keys[1], `${c.name}: ${pg.keys}`);
+    assert.equal(pg.keys.length, 3, `${c.name}: three keys per save`);
+    assert.ok(pg.keys.every((k) => KEY.test(k)) && new Set(pg.keys).size === 3, `${c.name}: ${pg.keys}`);
     assert.deepEqual(
       pg.srv.bodies('settlement/payment'),
       c.payments.map(({ key, ...p }) => ({ workOrderId: id, ...p, clientRequestId: pg.keys[key as number] })),
       c.name,
     );
-    assert.deepEqual(pg.srv.bodies('settlement/credit'), c.credits || [], c.name);
+    assert.deepEqual(
+      pg.srv.bodies('settlement/credit'),
+      (c.credits || []).map(({ key, ...p }) => ({ ...p, clientRequestId: pg.keys[key] })),
+      c.name,
+    );
     assert.deepEqual(
       pg.srv.bodies('work-order/transition'),
       c.stage4 ? [{ workOrderId: 1001, toStage: 4, remark: '开单即收款完工' }] : [],

@@ -38,6 +38,8 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
 };
 const plain = (v: unknown) => JSON.parse(JSON.stringify(v));
+// Errors raised inside the window carry the window's own TypeError.
+const isTypeError = (e: unknown) => (e as Error)?.name === 'TypeError';
 const codes = (kit: OrderKit) => Array.from(kit.orderLines(), (l) => l.code);
 
 test('orderLines turns the cached preferences into the lines to offer', () => {
@@ -269,8 +271,11 @@ test('stage names are asked once at load, before start-up, and name every stage'
   assert.equal(kit.stageTag(3), '<span class="tag tag-blue">待结算</span>');
   assert.equal(kit.stageTag(4, wo('maint')), '<span class="tag tag-green">已完成</span>');
 
-  // The map stays for the visit: no second request.
-  await kit.serviceStageRefresh();
+  // The map stays for the visit: the same one, no second request, and a caller cannot change the names.
+  const kept = await kit.serviceStageRefresh();
+  assert.equal(await kit.serviceStageRefresh(), kept);
+  assert.throws(() => kept.maint.push('多出来的'), isTypeError);
+  assert.equal(kit.stageName(4 - 1, wo('maint')), '收银');
   assert.equal(calls.filter((c) => c.r === 'service_lines').length, 1);
   app.close();
 });
@@ -280,7 +285,14 @@ test('a failed stage-name load leaves the generic names for the whole visit', as
     c.r === 'service_lines' ? envelope(null, { status: 401, error: '请先登录' }) : envelope([]),
   );
   await settle();
-  assert.deepEqual(plain(await kit.serviceStageRefresh()), {});
+  const first = await kit.serviceStageRefresh();
+  assert.deepEqual(plain(first), {});
+  // The same empty map every time, and no second request.
+  assert.equal(await kit.serviceStageRefresh(), first);
+  assert.equal(await kit.serviceStageRefresh(), first);
+  assert.throws(() => {
+    (first as any).maint = ['x'];
+  }, isTypeError);
   assert.equal(kit.stageName(2, { workOrderType: 'maint' }), '质检中');
   assert.equal(kit.serviceStageOf('maint'), undefined);
   assert.equal(calls.filter((c) => c.r === 'service_lines').length, 1);

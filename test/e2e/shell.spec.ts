@@ -207,7 +207,8 @@ test.describe('the work tabs', () => {
   const TITLES: Record<string, string> = {
     workbench: '工作台',
     orders: '工单管理',
-    customers: '客户档案',
+    // The customer list is a real page now; its own registration (and title) comes after these stubs.
+    customers: '客户管理',
     stock: '库存管理',
     finance: '财务记账',
     report: '数据报表',

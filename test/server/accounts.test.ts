@@ -83,8 +83,17 @@ describe('the shop record', () => {
     await call(b, 'shop', 'PUT', { id: b.shopId }, { code: 'JM-9' });
     const cases: [string, Record<string, string | number>, unknown, number, RegExp][] = [
       ['PUT', { id: a.shopId }, { name: '  ' }, 422, /门店名称/],
-      ['PUT', { id: a.shopId }, { slaConfig: '{maint' }, 422, /slaConfig/],
-      ['PUT', { id: a.shopId }, { lat: 'north' }, 422, /lat/],
+      ['PUT', { id: a.shopId }, { slaConfig: '{maint' }, 422, /^承诺时长应为 JSON 文本/],
+      ['PUT', { id: a.shopId }, { lat: 'north' }, 422, /^纬度应为数字$/],
+      // A year is 8,760 hours; one hour more is a typing slip.
+      [
+        'PUT',
+        { id: a.shopId },
+        { slaConfig: '{"maint":4,"body":8761}' },
+        422,
+        /^body 的承诺时长不能超过一年（8760 小时）$/,
+      ],
+      ['PUT', { id: a.shopId }, { slaConfig: '{"maint":"100000"}' }, 422, /^maint 的承诺时长不能超过一年/],
       ['PUT', { id: a.shopId }, { code: 'JM-9' }, 409, /已被使用/],
       ['POST', {}, { name: '第二家' }, 409, /已存在/],
       ['DELETE', { id: a.shopId }, {}, 405, /不支持/],
@@ -95,6 +104,9 @@ describe('the shop record', () => {
       assert.match(r.json.error, want);
     }
     assert.equal((await call(a, 'shop', 'GET')).json.data[0].name, '甲店');
+    assert.equal((await call(a, 'shop', 'GET')).json.data[0].slaConfig, '');
+    const year = await call(a, 'shop', 'PUT', { id: a.shopId }, { slaConfig: '{"body":8760}' });
+    assert.equal(year.status, 200, JSON.stringify(year.json));
   });
 
   test("another shop's record is not found, and a role without system.edit may not write", async () => {
@@ -140,9 +152,9 @@ describe('staff profiles', () => {
   test('refusals name the field; another shop’s profile is not found', async () => {
     const cases: [unknown, RegExp][] = [
       [{ phone: '138' }, /员工姓名/],
-      [{ name: '王', role: 'owner' }, /字段 role/],
-      [{ name: '王', commissionRate: 15 }, /字段 commissionRate 不能大于 1/],
-      [{ name: '王', status: 'active' }, /字段 status/],
+      [{ name: '王', role: 'owner' }, /^岗位角色应为/],
+      [{ name: '王', commissionRate: 15 }, /^技师提成比例不能大于 1/],
+      [{ name: '王', status: 'active' }, /^在职状态应为是或否/],
     ];
     for (const [body, want] of cases) {
       const r = await call(a, 'staff', 'POST', {}, body);

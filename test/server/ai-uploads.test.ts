@@ -157,7 +157,12 @@ describe('upload checks', () => {
       ['ai/dtc-vision', form(JPEG(MAX_PHOTO + 1), 'photo.jpg', 'image/jpeg'), 413, /图片太大（最大 8 MB）/],
       ['ai/dtc-vision', form(JPEG(MAX_PHOTO), 'photo.jpg', 'image/jpeg'), 200, ''],
       ['ai/dtc-vision', form(null, '', '', { text: 'P0301' }), 422, '请选择要上传的文件'],
-      ['ai/dtc-vision', form(JPEG(), 'photo.jpg', 'image/jpeg', { text: '抖'.repeat(301) }), 422, /故障描述不能超过 300/],
+      [
+        'ai/dtc-vision',
+        form(JPEG(), 'photo.jpg', 'image/jpeg', { text: '抖'.repeat(301) }),
+        422,
+        /故障描述不能超过 300/,
+      ],
       ['ai/dtc-vision', form(JPEG(), 'photo.jpg', 'image/jpeg', { text: '抖'.repeat(300) }), 200, ''],
       ['ai/asr', form(JPEG(), 'voice.webm', 'audio/webm'), 422, /录音格式不支持/],
       // An ISO media file holding a picture is not a recording.

@@ -149,7 +149,7 @@ describe('SMS codes', () => {
     const cases: [string, string | undefined, number, RegExp][] = [
       ['1380000000', undefined, 422, /手机号格式不正确/],
       ['23800000001', undefined, 422, /手机号格式不正确/],
-      ['13800000001', 'pay', 422, /scene/],
+      ['13800000001', 'pay', 422, /^验证码用途应为/],
       ['13800000001', 'reset', 400, /未注册/],
     ];
     for (const [phone, scene, status, want] of cases) {

@@ -84,7 +84,7 @@ test('refusals: locked roles, unknown keys and "*", bad shapes, and users withou
     [{ role: 'owner', permissions: [] }, 409, /不可修改/],
     [{ role: 'finance', permissions: ['*'] }, 422, /未知的权限：\*/],
     [{ role: 'finance', permissions: ['order.view', 'order.delete'] }, 422, /order\.delete/],
-    [{ role: 'finance', permissions: 'order.view' }, 422, /字段 permissions/],
+    [{ role: 'finance', permissions: 'order.view' }, 422, /^权限应为权限键的列表/],
     [{ role: 'boss', permissions: [] }, 404, /角色不存在/],
     [{ permissions: [] }, 422, /角色/],
   ];

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { route } from '../../server/api.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
@@ -23,6 +24,33 @@ beforeEach(() => s.hook('reset'));
 const seed = (body: Record<string, unknown> = {}) => s.hook<Account>('seed/account', body);
 const login = (username: string, password: string) => s.api('auth/login', { body: { username, password } });
 const me = (token: string) => s.api('auth/me', { token });
+
+/** A password login sent from another loopback address (all of 127.0.0.0/8 reaches the server). */
+function loginFrom(address: string, username: string, password: string): Promise<{ status: number; json: any }> {
+  const url = new URL(s.base);
+  const body = JSON.stringify({ username, password });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        localAddress: address,
+        path: '/api/index.php?r=auth%2Flogin',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => {
+          text += c;
+        });
+        res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 describe('password login', () => {
   test('by login name (any letter case) or by phone, with the whole login payload', async () => {
@@ -65,7 +93,7 @@ describe('password login', () => {
     assert.equal((await login(a.username, ' pass123 ')).status, 200);
   });
 
-  test('five failures lock the account for a while, whichever name is typed, even for the right password', async () => {
+  test('five failures lock the account from that address for a while, whichever name is typed, even for the right password', async () => {
     const a = await seed();
     for (let i = 0; i < 5; i++) assert.equal((await login(i % 2 ? a.phone : a.username, 'wrong1')).status, 400);
     const locked = await login(a.username, a.password);
@@ -77,6 +105,30 @@ describe('password login', () => {
     assert.equal((await login(b.username, b.password)).status, 200);
     await s.hook('clock', { advanceMs: 15 * 60_000 + 1000 });
     assert.equal((await login(a.username, a.password)).status, 200);
+  });
+
+  test('a locked-out address does not lock the account for its owner at another address', async () => {
+    const a = await seed();
+    for (let i = 0; i < 6; i++) await loginFrom('127.0.0.2', a.username, 'wrong1');
+    assert.equal((await loginFrom('127.0.0.2', a.username, a.password)).status, 429);
+    const owner = await loginFrom('127.0.0.3', a.username, a.password);
+    assert.equal(owner.status, 200, JSON.stringify(owner.json));
+    assert.equal((await login(a.phone, a.password)).status, 200);
+    assert.equal((await loginFrom('127.0.0.2', a.username, a.password)).status, 429, 'still locked where it failed');
+  });
+
+  test('failures spread over many addresses meet a per-account ceiling', async () => {
+    const a = await seed();
+    for (let n = 10; n < 30; n++) {
+      for (let i = 0; i < 5; i++) assert.equal((await loginFrom(`127.0.0.${n}`, a.username, 'wrong1')).status, 400);
+    }
+    const r = await loginFrom('127.0.0.99', a.username, a.password);
+    assert.equal(r.status, 429);
+    assert.match(r.json.error, /该账号登录失败次数过多/);
+    const b = await seed();
+    assert.equal((await loginFrom('127.0.0.99', b.username, b.password)).status, 200, 'other accounts sign in');
+    await s.hook('clock', { advanceMs: 15 * 60_000 + 1000 });
+    assert.equal((await loginFrom('127.0.0.99', a.username, a.password)).status, 200);
   });
 
   test('many failures from one address refuse that address, also for other accounts', async () => {
@@ -242,7 +294,8 @@ describe('switching shops', () => {
     assert.equal((await me(a.token)).json.data.tenantId, a.shopId);
     const bad = await s.api('auth/switch-tenant', { body: { tenantId: 'abc' }, token: a.token, csrf: a.csrfToken });
     assert.equal(bad.status, 422);
-    assert.match(bad.json.error, /tenantId/);
+    assert.match(bad.json.error, /^门店应为/);
+    assert.equal(bad.json.meta.field, 'tenantId');
   });
 });
 

@@ -18,6 +18,64 @@ describe('static files and the API entry point', () => {
     assert.match(r.json.error, /接口不存在/);
   });
 
+  test('every kind of refusal carries the whole envelope, meta null where there is nothing to say', async () => {
+    await s.hook('reset');
+    const a = await s.hook('seed/account', { shopName: '甲店' });
+    const tech = await s.hook('seed/account', { shopId: a.shopId, role: 'technician' });
+    const signedIn = { token: a.token, csrf: a.csrfToken };
+    const cases: [string, () => Promise<{ status: number; json: any }>, number, string, unknown][] = [
+      ['unknown route', () => s.api('no/such-route'), 404, 'NOT_FOUND', null],
+      ['method', () => s.api('auth/me', { method: 'DELETE', ...signedIn, body: {} }), 405, 'METHOD', null],
+      ['no login', () => s.api('auth/me'), 401, 'UNAUTHORIZED', null],
+      ['bad token', () => s.api('work_orders', { token: 'x'.repeat(40) }), 401, 'UNAUTHORIZED', null],
+      [
+        'no right',
+        () => s.api('staff', { token: tech.token, csrf: tech.csrfToken, body: { name: 'x' } }),
+        403,
+        'FORBIDDEN',
+        null,
+      ],
+      ['CSRF', () => s.api('customers', { token: a.token, body: { name: 'x' } }), 403, 'CSRF', null],
+      [
+        'bad JSON',
+        () => s.api('customers', { ...signedIn, rawBody: '{', headers: { 'Content-Type': 'application/json' } }),
+        422,
+        'INVALID',
+        null,
+      ],
+      [
+        'field',
+        () => s.api('customers', { ...signedIn, body: { name: 'x'.repeat(51) } }),
+        422,
+        'INVALID',
+        { field: 'name' },
+      ],
+      ['rule', () => s.api('shop', { ...signedIn, body: { name: '第二家' } }), 409, 'EXISTS', null],
+      ['not found', () => s.api('customers', { token: a.token, query: { id: 999 } }), 404, 'NOT_FOUND', null],
+      [
+        'cross origin',
+        () => s.api('auth/me', { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.example' } }),
+        403,
+        'CORS',
+        null,
+      ],
+    ];
+    for (const [name, send, status, code, meta] of cases) {
+      const r = await send();
+      assert.equal(r.status, status, name);
+      assert.deepEqual(Object.keys(r.json).sort(), ['code', 'data', 'error', 'meta', 'ok'], name);
+      assert.deepEqual([r.json.ok, r.json.data, r.json.code, r.json.meta], [false, null, code, meta], name);
+      assert.match(r.json.error, /[\u4e00-\u9fff]/, name);
+    }
+    await s.hook('override', { route: 'system/ping', status: 503 });
+    const forced = await s.api('system/ping');
+    assert.deepEqual(Object.keys(forced.json).sort(), ['code', 'data', 'error', 'meta', 'ok']);
+    for (const path of ['/__test/no-such-hook', '/__test/reset']) {
+      const r = await fetch(s.base + path, { method: 'POST', body: '{}' });
+      assert.deepEqual(Object.keys(await r.json()).sort(), ['code', 'data', 'error', 'meta', 'ok'], path);
+    }
+  });
+
   test('paths outside public/ are never served, however they are written', async () => {
     for (const p of [
       '/../package.json',

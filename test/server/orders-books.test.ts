@@ -43,6 +43,27 @@ describe('order numbers', () => {
     add('DE-20260501-357');
     assert.equal(freeOrderNo(db, shopId, 'DE-20260501-500', 'detail', at), 'DE-20260501-1000');
   });
+
+  test('the first free number fills a gap, whatever else shares the day, the stem or another shop', () => {
+    for (const no of ['IN-20260501-100', 'IN-20260501-101', 'IN-20260501-103', 'IN-20260501-10x', 'IN-20260502-102']) {
+      add(no);
+    }
+    const otherShop = Number(
+      run(db, "INSERT INTO shops (name, created_at, updated_at) VALUES ('乙店', '2026-05-01', '2026-05-01')")
+        .lastInsertRowid,
+    );
+    run(
+      db,
+      "INSERT INTO work_orders (shop_id, work_order_no, created_at, updated_at) VALUES (?, 'IN-20260501-102', '', '')",
+      [otherShop],
+    );
+    assert.equal(freeOrderNo(db, shopId, '', 'inspect', at), 'IN-20260501-102');
+    add('IN-20260501-102');
+    assert.equal(freeOrderNo(db, shopId, 'IN-20260501-101', 'inspect', at), 'IN-20260501-104');
+    // A day of 3,000 orders goes on after its last number.
+    for (let n = 104; n < 3100; n++) add(`IN-20260501-${n}`);
+    assert.equal(freeOrderNo(db, shopId, '', 'inspect', at), 'IN-20260501-3100');
+  });
 });
 
 describe('promised hours and times', () => {

@@ -105,6 +105,19 @@ describe('opening a work order', () => {
     assert.equal((await newOrder({ workOrderNo: 'MA-20260501-357' }, other)).workOrderNo, 'MA-20260501-357');
   });
 
+  test('a blank business line takes the default line; a blank role of a profile is refused', async () => {
+    for (const blank of ['', null]) {
+      const o = await newOrder({ workOrderType: blank, workOrderNo: '' });
+      assert.equal(o.workOrderType, 'maint', String(blank));
+      assert.match(o.workOrderNo, /^MA-\d{8}-\d{3,}$/);
+    }
+    const staff = (await call('staff', { name: '王师傅', role: 'technician' })).json.data;
+    const r = await put('staff', staff.id, { role: '' });
+    assert.equal(r.status, 422);
+    assert.match(r.json.error, /^岗位角色不能为空/);
+    assert.equal((await call('staff', undefined, { id: staff.id })).json.data.role, 'technician');
+  });
+
   test('without a number the server gives one from the line', async () => {
     const o = await newOrder({ workOrderType: 'body', workOrderNo: '' });
     assert.match(o.workOrderNo, /^BO-\d{8}-\d{3}$/);
@@ -255,6 +268,22 @@ describe('saving the item list', () => {
     assert.match(delivered.json.error, /已交车/);
     assert.equal((await stockOf(brake)).stock, 6);
     assert.equal((await getOrder(o.id)).totalAmount, 760);
+  });
+
+  test('a total below what was paid plus the pending credit is refused with both figures', async () => {
+    const o = await newOrder();
+    await items(o.id, [service('工时', 800)]);
+    await call('settlement/payment', { workOrderId: o.id, amount: 300, payMethod: 'cash', clientRequestId: 'k1' });
+    await call('settlement/credit', { workOrderId: o.id, amount: 400, remark: '挂账' });
+    const below = await items(o.id, [service('工时', 600)]);
+    assert.equal(below.status, 409);
+    assert.equal(
+      below.json.error,
+      '修改后合计 ¥600.00 低于已收 ¥300.00 与待结挂账 ¥400.00 之和 ¥700.00，请先退款、撤销挂账或调整明细',
+    );
+    const saved = await getOrder(o.id);
+    assert.deepEqual([saved.totalAmount, saved.items.length, saved.items[0].unitPrice], [800, 1, 800]);
+    assert.equal((await items(o.id, [service('工时', 700)])).status, 200, 'paid plus credit exactly is allowed');
   });
 
   test('an invalid row is a 422 naming it, and the rows before it are not kept', async () => {

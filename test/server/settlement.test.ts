@@ -219,6 +219,58 @@ describe('credit', () => {
   });
 });
 
+describe('credit requests', () => {
+  const credit = (workOrderId: number, amount: number, clientRequestId?: string) =>
+    post('settlement/credit', { workOrderId, amount, remark: '余款挂账', customerId: 0, clientRequestId });
+  const pendingOf = async (id: number) => (await get('settlement/credits', { workOrderId: id })).json.data;
+
+  test('the same key twice books one credit and answers the first outcome', async () => {
+    const id = await orderOf(500);
+    const key = `pay_${id}_1767225600000_k3x9q2`;
+    const first = await credit(id, 200, key);
+    assert.equal(first.status, 200, JSON.stringify(first.json));
+    const again = await credit(id, 200, key);
+    assert.equal(again.status, 200);
+    assert.equal(again.json.data.creditId, first.json.data.creditId);
+    assert.equal(again.json.data.replayed, true);
+    const list = await pendingOf(id);
+    assert.deepEqual([list.count, list.pending], [1, 200]);
+    // Without a key every request is a credit of its own, as before.
+    assert.equal((await credit(id, 100)).status, 200);
+    assert.equal((await pendingOf(id)).count, 2);
+  });
+
+  test('the same key with another amount or order is 409 and books nothing', async () => {
+    const id = await orderOf(500);
+    const id2 = await orderOf(300, '李娜');
+    assert.equal((await credit(id, 200, 'k-credit')).status, 200);
+    for (const [orderId, amount] of [
+      [id, 150],
+      [id2, 200],
+    ]) {
+      const r = await credit(orderId, amount, 'k-credit');
+      assert.equal(r.status, 409, `${orderId} ${amount}`);
+      assert.match(r.json.error, /挂账请求已按另一金额或工单记账/);
+    }
+    assert.equal((await pendingOf(id)).count, 1);
+    assert.equal((await pendingOf(id2)).count, 0);
+    // A key is the shop's own: another shop may use the same text.
+    const other = await s.hook('seed/account', { shopName: '乙店' });
+    const theirs = (
+      await s.hook('seed/work-order', { shopId: other.shopId, line: 'partsale', items: [{ name: 'x', unitPrice: 10 }] })
+    ).id;
+    const r = await post('settlement/credit', { workOrderId: theirs, amount: 5, clientRequestId: 'k-credit' }, other);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+  });
+
+  test('a refused credit keeps no key, so it may be sent again once the order allows it', async () => {
+    const id = await orderOf(100);
+    assert.equal((await credit(id, 150, 'k-later')).status, 409);
+    const r = await credit(id, 100, 'k-later');
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+  });
+});
+
 describe('times cards', () => {
   const redeem = (cardId: number, workOrderId: number, extra: Record<string, unknown> = {}) =>
     post('member/redeem', {

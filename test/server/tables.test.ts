@@ -19,16 +19,16 @@ defineTable({
   timestamps: true,
   columns: {
     title: { required: true, label: '标题', max: 20 },
-    plateNo: { aliases: ['plate'], filter: 'prefix' },
-    amount: { type: 'money', min: 0 },
-    qty: { type: 'int', nullable: true },
-    done: { type: 'bool', filter: 'eq' },
-    staffId: { type: 'int', ref: 'staff', nullable: true },
-    day: { type: 'date' },
-    extra: { type: 'json' },
-    code: { unique: 'shop' },
-    secret: { hidden: true },
-    createdAt: { readOnly: true },
+    plateNo: { aliases: ['plate'], filter: 'prefix', label: '车牌号' },
+    amount: { type: 'money', min: 0, label: '金额' },
+    qty: { type: 'int', nullable: true, label: '数量' },
+    done: { type: 'bool', filter: 'eq', label: '已完成' },
+    staffId: { type: 'int', ref: 'staff', nullable: true, label: '员工' },
+    day: { type: 'date', label: '日期' },
+    extra: { type: 'json', label: '附加信息' },
+    code: { unique: 'shop', label: '编码' },
+    secret: { hidden: true, label: '密钥' },
+    createdAt: { readOnly: true, label: '创建时间' },
   },
   search: ['title', 'plateNo'],
   ranges: { from: { field: 'day', op: '>=' }, to: { field: 'day', op: '<=' } },
@@ -117,23 +117,26 @@ describe('one record', () => {
   test('bad input is a 422 naming the field, and nothing is written', async () => {
     const staff = (await s.api('staff', { body: { name: '乙店技师' }, token: other.token, csrf: other.csrfToken })).json
       .data;
-    const cases: [unknown, RegExp][] = [
-      [{ amount: 1 }, /请填写标题/],
-      [{ title: '   ' }, /请填写标题/],
-      [{ title: { x: 1 } }, /字段 title 应为文本/],
-      [{ title: 'x'.repeat(21) }, /字段 title 不能超过 20/],
-      [{ title: 'a', amount: 'abc' }, /字段 amount 应为数字/],
-      [{ title: 'a', amount: -1 }, /字段 amount 不能小于 0/],
-      [{ title: 'a', qty: 1.5 }, /字段 qty 应为整数/],
-      [{ title: 'a', done: 'maybe' }, /字段 done 应为是或否/],
-      [{ title: 'a', day: '2024/01/01' }, /字段 day 应为 YYYY-MM-DD/],
-      [{ title: 'a', staffId: staff.id }, /字段 staffId 指向的记录不存在/],
-      [{ title: 'a', staffId: 'abc' }, /字段 staffId 应为整数/],
+    // The text names the field as the page does; the wire name (or the alias that was sent) is in meta.
+    const cases: [unknown, RegExp, string][] = [
+      [{ amount: 1 }, /^请填写标题$/, 'title'],
+      [{ title: '   ' }, /^请填写标题$/, 'title'],
+      [{ title: { x: 1 } }, /^标题应为文本$/, 'title'],
+      [{ title: 'x'.repeat(21) }, /^标题不能超过 20 个字符$/, 'title'],
+      [{ title: 'a', amount: 'abc' }, /^金额应为数字$/, 'amount'],
+      [{ title: 'a', amount: -1 }, /^金额不能小于 0$/, 'amount'],
+      [{ title: 'a', qty: 1.5 }, /^数量应为整数$/, 'qty'],
+      [{ title: 'a', done: 'maybe' }, /^已完成应为是或否$/, 'done'],
+      [{ title: 'a', day: '2024/01/01' }, /^日期应为 YYYY-MM-DD/, 'day'],
+      [{ title: 'a', staffId: staff.id }, /^员工指向的记录不存在$/, 'staffId'],
+      [{ title: 'a', staffId: 'abc' }, /^员工应为整数$/, 'staffId'],
+      [{ title: 'a', plate: { p: 1 } }, /^车牌号应为文本$/, 'plate'],
     ];
-    for (const [body, want] of cases) {
+    for (const [body, want, field] of cases) {
       const r = await as(owner).create(body);
       assert.equal(r.status, 422, JSON.stringify(body));
       assert.match(r.json.error, want);
+      assert.deepEqual(r.json.meta, { field });
     }
     const { id } = (await as(owner).create({ title: 'kept', amount: 7 })).json.data;
     const r = await as(owner).update(id, { title: 'changed', amount: 'x' });
@@ -143,7 +146,7 @@ describe('one record', () => {
     for (const id of ['abc', '1.5', '-1', '0', '']) {
       const g = await as(owner).get(id);
       assert.equal(g.status, 422, id);
-      assert.match(g.json.error, /字段 id 应为正整数编号/);
+      assert.match(g.json.error, /^编号应为正整数$/);
     }
   });
 
@@ -262,5 +265,36 @@ describe('lists', () => {
     assert.deepEqual(await titles({ done: 0, from: '2024-06-01' }), ['d']);
     assert.equal((await as(owner).list({ done: 'maybe' })).status, 422);
     assert.equal((await as(owner).list({ from: 'May' })).status, 422);
+  });
+});
+
+describe('refusal texts', () => {
+  test('every declared column of every table carries a Chinese label', async () => {
+    await import('../../server/routes/index.ts');
+    const { registry } = await import('../../server/tables/define.ts');
+    const unlabelled: string[] = [];
+    for (const [name, t] of registry) {
+      for (const [wire, c] of Object.entries(t.cols)) {
+        if (!c.label || !/[\u4e00-\u9fff]/.test(c.label)) unlabelled.push(`${name}.${wire}`);
+      }
+    }
+    assert.ok(registry.has('work_orders') && registry.has('customers'));
+    assert.deepEqual(unlabelled, []);
+  });
+
+  test('a too-long customer name on a work order reads with the label its form shows', async () => {
+    const r = await s.api('work_orders', {
+      body: { customerName: '张'.repeat(51), plate: '粤A12345' },
+      token: owner.token,
+      csrf: owner.csrfToken,
+    });
+    assert.equal(r.status, 422);
+    assert.deepEqual(r.json, {
+      ok: false,
+      data: null,
+      error: '客户姓名不能超过 50 个字符',
+      code: 'INVALID',
+      meta: { field: 'customerName' },
+    });
   });
 });

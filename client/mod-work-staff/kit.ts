@@ -1,0 +1,8 @@
+// The work-area kit as this script took it when it loaded; the other modules read it from here.
+
+export let kit: H5WorkKit;
+
+/** Takes the kit once, at load: members installed into it later never reach this script. */
+export function useKit(k: H5WorkKit): void {
+  kit = { ...k };
+}

@@ -1,0 +1,216 @@
+// The documents and assets under public/: compressed once per build and kept in memory, revalidated by
+// ETag. An asset asked for under the current build's `?v=` may be kept by the browser for a year; every
+// other answer (the documents above all) is revalidated on each use, so a new build is seen at once.
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
+import type { Settings } from './config.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.apk': 'application/vnd.android.package-archive',
+  '.webm': 'audio/webm',
+};
+
+/** Files larger than this are streamed from disk as they are, never held in memory. */
+const CACHE_MAX_BYTES = 8 * 1024 * 1024;
+/** Below this a compressed copy saves less than its headers cost. */
+const COMPRESS_MIN_BYTES = 512;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Where a request path lies under public/; null for anything that must not be served. */
+export function publicPath(publicDir: string, urlPath: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  // The main document lives under /h5/; its relative asset links resolve to /h5/assets/.
+  if (path === '/h5' || path === '/h5/') path = '/index.html';
+  else if (path.startsWith('/h5/')) path = path.slice(3);
+  else if (path === '/legal' || path === '/legal/') path = '/legal.html';
+  if (path.split('/').some((seg) => seg.startsWith('.'))) return null;
+  const full = normalize(join(publicDir, path));
+  if (!full.startsWith(publicDir + sep)) return null;
+  return full;
+}
+
+function readVersion(publicDir: string): string {
+  try {
+    return JSON.parse(readFileSync(join(publicDir, 'assets', 'build.json'), 'utf8')).version || 'dev';
+  } catch {
+    return 'dev';
+  }
+}
+
+interface Variant {
+  body: Buffer;
+  etag: string;
+}
+
+interface Entry {
+  /** What the cached copy was made from: a rebuilt file (or a new build version) makes a new entry. */
+  stamp: string;
+  type: string;
+  identity: Variant;
+  gzip?: Variant;
+  br?: Variant;
+}
+
+const compressible = (type: string) =>
+  type.startsWith('text/') || type.startsWith('application/json') || type === 'image/svg+xml';
+
+/** One file in all the encodings it is sent in; each encoding has an ETag of its own. */
+function makeEntry(stamp: string, type: string, body: Buffer): Entry {
+  const tag = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+  const entry: Entry = { stamp, type, identity: { body, etag: `"${tag}"` } };
+  if (compressible(type) && body.length >= COMPRESS_MIN_BYTES) {
+    entry.gzip = { body: gzipSync(body, { level: 9 }), etag: `"${tag}-gz"` };
+    entry.br = {
+      body: brotliCompressSync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+      etag: `"${tag}-br"`,
+    };
+  }
+  return entry;
+}
+
+/** The encodings a request accepts, from its Accept-Encoding header (a q of 0 refuses one). */
+function accepted(req: IncomingMessage): Set<string> {
+  const out = new Set<string>();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
+function notModified(req: IncomingMessage, etag: string): boolean {
+  const header = req.headers['if-none-match'];
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === etag || t === '*');
+}
+
+// The main document's flag for the app shell: the deployment's API address, else this server's own.
+const API_BASE_FLAG = /(window\.H5_API_BASE\s*=\s*)"[^"\n]*"/;
+export function withApiBase(html: string, base: string): string {
+  // As a JSON string with "<" escaped, so that no address can end the script element early.
+  return html.replace(API_BASE_FLAG, (_m, head: string) => head + JSON.stringify(base).replace(/</g, '\\u003c'));
+}
+
+export interface StaticFiles {
+  serve(req: IncomingMessage, res: ServerResponse, url: URL): void;
+}
+
+export function staticFiles(settings: Settings): StaticFiles {
+  const cache = new Map<string, Entry>();
+  let version = '';
+  let versionStamp = '';
+
+  // The build writes build.json last, so its time tells when the version may have changed.
+  function currentVersion(): string {
+    const file = join(settings.publicDir, 'assets', 'build.json');
+    const stamp = existsSync(file) ? String(statSync(file).mtimeMs) : 'none';
+    if (stamp !== versionStamp || !version) {
+      versionStamp = stamp;
+      version = readVersion(settings.publicDir);
+    }
+    return version;
+  }
+
+  function entryOf(file: string, size: number, mtimeMs: number, type: string, apiBase: string): Entry {
+    const isDoc = type.startsWith('text/html');
+    const v = isDoc ? currentVersion() : '';
+    const stamp = `${size}:${mtimeMs}:${v}:${isDoc ? apiBase : ''}`;
+    const hit = cache.get(file);
+    if (hit && hit.stamp === stamp) return hit;
+    let body = readFileSync(file);
+    // Each asset address of a document carries the build's version, so a new build is never mixed with a cached one.
+    if (isDoc) {
+      const text = body.toString('utf8').replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${v}`);
+      body = Buffer.from(withApiBase(text, apiBase), 'utf8');
+    }
+    const entry = makeEntry(stamp, type, body);
+    cache.set(file, entry);
+    return entry;
+  }
+
+  function serve(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const urlPath = url.pathname;
+    // Documents with relative asset links must be reached at the address their links are written for.
+    const canonical: Record<string, string> = { '/': '/h5/', '': '/h5/', '/h5': '/h5/', '/legal/': '/legal' };
+    if (canonical[urlPath] !== undefined) {
+      res.writeHead(302, { Location: canonical[urlPath] + url.search });
+      res.end();
+      return;
+    }
+    const file = publicPath(settings.publicDir, urlPath);
+    const st = file && existsSync(file) ? statSync(file) : null;
+    if (!file || !st?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('未找到页面');
+      return;
+    }
+    const type = TYPES[extname(file).toLowerCase()] || 'application/octet-stream';
+    const isDoc = type.startsWith('text/html');
+    const asked = url.searchParams.get('v');
+    const cacheControl = !isDoc && asked && asked === currentVersion() ? IMMUTABLE : 'no-cache';
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': cacheControl,
+    };
+    if (st.size > CACHE_MAX_BYTES && !isDoc) {
+      res.writeHead(200, { ...headers, 'Content-Length': String(st.size) });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+      return;
+    }
+    const apiBase = settings.apiBase || `http://localhost:${req.socket.localPort}/api/index.php`;
+    const entry = entryOf(file, st.size, st.mtimeMs, type, apiBase);
+    const enc = accepted(req);
+    const [variant, encoding] =
+      entry.br && enc.has('br')
+        ? [entry.br, 'br']
+        : entry.gzip && enc.has('gzip')
+          ? [entry.gzip, 'gzip']
+          : [entry.identity, ''];
+    if (entry.gzip) headers.Vary = 'Accept-Encoding';
+    headers.ETag = variant.etag;
+    if (notModified(req, variant.etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (encoding) headers['Content-Encoding'] = encoding;
+    headers['Content-Length'] = String(variant.body.length);
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : variant.body);
+  }
+
+  return { serve };
+}

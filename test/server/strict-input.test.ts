@@ -1,0 +1,230 @@
+// Values no page sends are refused with 422 naming the field, and book nothing; a card use sent twice
+// under one key takes one use; totals stay inside what money can hold.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { startServer, type TestServer } from '../helpers/server.ts';
+
+interface Account {
+  shopId: number;
+  token: string;
+  csrfToken: string;
+}
+
+let s: TestServer;
+let owner: Account;
+let cat: any;
+
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+beforeEach(async () => {
+  await s.hook('reset');
+  owner = await s.hook('seed/account', { shopName: '甲店' });
+  cat = await s.hook('seed/catalog', { shopId: owner.shopId });
+});
+
+const post = (route: string, body: unknown) => s.api(route, { token: owner.token, csrf: owner.csrfToken, body });
+const get = async (route: string, query: Record<string, string | number>) =>
+  (await s.api(route, { token: owner.token, query })).json;
+
+async function orderFor(customer: string, total: number, line = 'maint'): Promise<number> {
+  const o = await s.hook('seed/work-order', {
+    shopId: owner.shopId,
+    line,
+    customerId: cat.customers[customer],
+    customerName: customer,
+    items: [{ name: '工时', itemType: 'service', quantity: 1, unitPrice: total }],
+  });
+  return o.id;
+}
+
+/** Everything the books hold for one order and one card, to show that a refusal changed none of it. */
+async function books(orderId: number, cardId: number) {
+  const o = (await get('work_orders', { id: orderId })).data;
+  return {
+    paid: o.paidAmount,
+    total: o.totalAmount,
+    items: o.items.map((i: any) => [i.name, i.itemType, i.partId, i.quantity, i.unitPrice, i.remark]),
+    receipts: (await get('payments', { workOrderId: orderId })).meta.total,
+    used: (await get('member_cards', { id: cardId })).data.usedTimes,
+    stock: (await get('parts', { id: cat.parts['前刹车片'] })).data.stock,
+  };
+}
+
+describe('strict values', () => {
+  test('each value no page sends is a 422 naming the field, and books nothing', async () => {
+    const id = await orderFor('李娜', 500);
+    const tc = cat.cards.TC0002;
+    const pay = (extra: Record<string, unknown>) =>
+      post('settlement/payment', { workOrderId: id, amount: 10, payMethod: 'cash', ...extra });
+    const redeem = (extra: Record<string, unknown>) =>
+      post('member/redeem', { cardId: tc, workOrderId: id, times: 1, amount: 0, ...extra });
+    const row = (extra: Record<string, unknown>) =>
+      post('work-order/items', {
+        workOrderId: id,
+        items: [
+          { name: '工时', itemType: 'service', quantity: 1, unitPrice: 500 },
+          { name: '刹车片', quantity: 1, ...extra },
+        ],
+      });
+    const brake = cat.parts['前刹车片'];
+    const cases: [string, () => ReturnType<typeof post>, RegExp][] = [
+      ['amount "0x10"', () => pay({ amount: '0x10' }), /^收款金额应为不小于 0 的数字$/],
+      ['amount "0b11"', () => pay({ amount: '0b11' }), /^收款金额应为/],
+      ['amount "1e3"', () => pay({ amount: '1e3' }), /^收款金额应为/],
+      ['amount "-0.001"', () => pay({ amount: '-0.001' }), /^收款金额应为/],
+      ['amount -0.001', () => pay({ amount: -0.001 }), /^收款金额应为/],
+      ['amount [3]', () => pay({ amount: [3] }), /^收款金额应为/],
+      ['amount true', () => pay({ amount: true }), /^收款金额应为/],
+      ['method ["cash"]', () => pay({ payMethod: ['cash'] }), /^收款方式无效$/],
+      ['remark object', () => pay({ remark: { a: 1 } }), /^备注应为文本$/],
+      ['card id "abc"', () => pay({ payMethod: 'member', memberCardId: 'abc' }), /^储值卡应为数字$/],
+      ['times [3]', () => redeem({ times: [3] }), /^核销次数应为 1 到 1000 的整数$/],
+      ['times true', () => redeem({ times: true }), /^核销次数应为/],
+      ['times "0x2"', () => redeem({ times: '0x2' }), /^核销次数应为/],
+      ['times 1.5', () => redeem({ times: 1.5 }), /^核销次数应为/],
+      ['deduction "1e2"', () => redeem({ amount: '1e2' }), /^抵扣金额应为不小于 0 的数字$/],
+      ['card "0x1"', () => redeem({ cardId: '0x1' }), /^会员卡应为数字$/],
+      [
+        'item type "bogus"',
+        () => row({ itemType: 'bogus' }),
+        /^第 2 行「刹车片」的类型应为 service、part、outbound 之一$/,
+      ],
+      ['item type ["part"]', () => row({ itemType: ['part'] }), /的类型应为/],
+      ['part id "abc"', () => row({ itemType: 'part', partId: 'abc' }), /^第 2 行「刹车片」的配件编号无效$/],
+      ['part id -5', () => row({ itemType: 'part', partId: -5 }), /的配件编号无效$/],
+      ['part id 1.5', () => row({ itemType: 'part', partId: 1.5 }), /的配件编号无效$/],
+      ['part of no shop', () => row({ itemType: 'part', partId: 999999 }), /的配件不存在$/],
+      ['quantity "0x10"', () => row({ quantity: '0x10' }), /^第 2 行「刹车片」数量应为数字$/],
+      ['quantity [3]', () => row({ quantity: [3] }), /数量应为数字$/],
+      ['quantity "-0.001"', () => row({ quantity: '-0.001' }), /数量必须大于 0$/],
+      ['price true', () => row({ unitPrice: true }), /单价应为数字$/],
+      ['item remark object', () => row({ remark: { a: 1 } }), /^第 2 行「刹车片」备注应为文本$/],
+      ['technician "x"', () => row({ technicianId: 'x' }), /的技师编号无效$/],
+      [
+        'remove ids "a"',
+        () => post('work-order/items', { workOrderId: id, items: [], removeIds: ['a'] }),
+        /^删除的明细应为编号列表$/,
+      ],
+      [
+        'stage "0x1"',
+        () => post('work-order/transition', { workOrderId: id, toStage: '0x1', remark: 'x' }),
+        /^目标阶段应为/,
+      ],
+      ['order id [1]', () => pay({ workOrderId: [id] }), /^工单应为数字$/],
+    ];
+    const before = await books(id, tc);
+    for (const [name, send, want] of cases) {
+      const r = await send();
+      assert.equal(r.status, 422, `${name}: ${JSON.stringify(r.json)}`);
+      assert.match(r.json.error, want, name);
+    }
+    assert.deepEqual(await books(id, tc), before);
+    // The forms the pages do send still go through: numbers, and plain decimal texts.
+    assert.equal((await pay({ amount: '12.50', clientRequestId: 'k1' })).status, 200);
+    assert.equal((await redeem({ times: '1', amount: '0' })).status, 200);
+    const saved = await row({ itemType: 'part', partId: String(brake), quantity: '2', unitPrice: '380.5', remark: 7 });
+    assert.equal(saved.status, 200, JSON.stringify(saved.json));
+    const after = await books(id, tc);
+    assert.deepEqual(
+      [after.paid, after.receipts, after.used, after.stock],
+      [12.5, 1, before.used + 1, before.stock - 2],
+    );
+    assert.deepEqual(after.items[1], ['刹车片', 'part', brake, 2, 380.5, '7']);
+  });
+
+  test('table fields take a number or a plain decimal text only', async () => {
+    const v = (await post('vehicles', { plateNo: '京C12345', mileage: 100 })).json.data;
+    for (const mileage of ['0x10', '0b11', '1e3', [3], true, { n: 1 }]) {
+      const r = await s.api('vehicles', {
+        method: 'PUT',
+        query: { id: v.id },
+        token: owner.token,
+        csrf: owner.csrfToken,
+        body: { mileage },
+      });
+      assert.equal(r.status, 422, JSON.stringify(mileage));
+      assert.equal(r.json.error, '里程应为整数');
+      assert.deepEqual(r.json.meta, { field: 'mileage' });
+    }
+    assert.equal((await get('vehicles', { id: v.id })).data.mileage, 100);
+  });
+});
+
+describe('bounds', () => {
+  test('quantities, prices and totals stay inside what a shop can mean, with a text', async () => {
+    const id = await orderFor('张伟', 100);
+    const save = (items: unknown[]) => post('work-order/items', { workOrderId: id, items });
+    const big = { name: '大件', itemType: 'service', quantity: 99_999, unitPrice: 9_999_999.99 };
+    const cases: [unknown[], RegExp][] = [
+      [[{ ...big, quantity: 100_000 }], /^第 1 行「大件」数量不能超过 99999$/],
+      [[{ ...big, unitPrice: 10_000_000 }], /^第 1 行「大件」单价不能超过 ¥9,999,999\.99$/],
+      [[big], /^第 1 行「大件」金额不能超过 ¥99,999,999\.99$/],
+      [
+        [
+          { ...big, quantity: 9, unitPrice: 9_000_000 },
+          { ...big, quantity: 9, unitPrice: 9_000_000 },
+        ],
+        /^工单合计不能超过 ¥99,999,999\.99$/,
+      ],
+    ];
+    for (const [items, want] of cases) {
+      const r = await save(items);
+      assert.equal(r.status, 422, JSON.stringify(items));
+      assert.match(r.json.error, want);
+    }
+    assert.equal((await get('work_orders', { id })).data.totalAmount, 100);
+    const most = await save([{ ...big, quantity: 10, unitPrice: 9_999_999.99 }]);
+    assert.equal(most.status, 200, JSON.stringify(most.json));
+    assert.equal(most.json.data.totalAmount, 99_999_999.9);
+    const pay = await post('settlement/payment', { workOrderId: id, amount: 99_999_999.9, payMethod: 'bank' });
+    assert.equal(pay.status, 200, 'the largest order can still be settled to the cent');
+    assert.equal(pay.json.data.receivableAmount, 0);
+  });
+});
+
+describe('times-card uses sent twice', () => {
+  test('one key takes one use; the same key for another card, order, count or amount is 409', async () => {
+    const id = await orderFor('李娜', 100, 'detail');
+    const id2 = await orderFor('李娜', 100, 'detail');
+    const tc = cat.cards.TC0002;
+    const second = (
+      await s.hook('seed/card', {
+        shopId: owner.shopId,
+        customerId: cat.customers['李娜'],
+        cardType: 'times',
+        totalTimes: 5,
+      })
+    ).id;
+    const redeem = (extra: Record<string, unknown> = {}) =>
+      post('member/redeem', {
+        cardId: tc,
+        workOrderId: id,
+        times: 1,
+        serviceName: '标准洗车',
+        amount: 35,
+        clientRequestId: 'pay_0_1767225600000_r2d2c3po',
+        ...extra,
+      });
+    const first = await redeem();
+    assert.equal(first.status, 200, JSON.stringify(first.json));
+    const again = await redeem();
+    assert.equal(again.status, 200);
+    assert.equal(again.json.data.replayed, true);
+    assert.equal(again.json.data.paymentId, first.json.data.paymentId);
+    assert.equal((await get('member_cards', { id: tc })).data.usedTimes, 1);
+    assert.equal((await get('work_orders', { id })).data.paidAmount, 35);
+    for (const extra of [{ cardId: second }, { workOrderId: id2 }, { times: 2 }, { amount: 30 }]) {
+      const r = await redeem(extra);
+      assert.equal(r.status, 409, JSON.stringify(extra));
+      assert.match(r.json.error, /核销请求已按另一张卡、工单、次数或金额核销/);
+    }
+    assert.equal((await get('member_cards', { id: tc })).data.usedTimes, 1);
+    assert.equal((await get('member_cards', { id: second })).data.usedTimes, 0);
+    assert.equal((await get('work_orders', { id: id2 })).data.paidAmount, 0);
+    // Without a key each request is a use of its own.
+    assert.equal((await redeem({ clientRequestId: undefined, amount: 0 })).status, 200);
+    assert.equal((await get('member_cards', { id: tc })).data.usedTimes, 2);
+  });
+});
