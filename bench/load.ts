@@ -1,5 +1,7 @@
 // The server under load: 50 clients at once creating, itemising and settling work orders for 20 s, each in a
 // shop of its own and then all in one shop. The server runs in its own process, as `npm start` runs it.
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { TestServer } from '../test/helpers/server.ts';
 import { pct, type Row } from './stats.ts';
@@ -32,7 +34,19 @@ async function clients(s: TestServer, shared: boolean): Promise<Client[]> {
   return out;
 }
 
-async function run(s: TestServer, shared: boolean): Promise<Row[]> {
+/** CPU seconds the process has used so far, from /proc (Linux only; undefined elsewhere). */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  if (!pid) return undefined;
+  try {
+    // utime and stime are the 14th and 15th fields, counted after the parenthesised command name.
+    const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(f[11]) + Number(f[12])) / 100; // clock ticks, 100 a second on Linux
+  } catch {
+    return undefined;
+  }
+}
+
+async function run(s: TestServer, shared: boolean, pid?: number): Promise<Row[]> {
   const cs = await clients(s, shared);
   const times = new Map<string, number[]>(ROUTES.map((r) => [r, []]));
   let errors = 0;
@@ -51,6 +65,7 @@ async function run(s: TestServer, shared: boolean): Promise<Row[]> {
   };
   const end = performance.now() + SECONDS * 1000;
   const started = performance.now();
+  const cpu0 = cpuSeconds(pid);
   await Promise.all(
     cs.map(async (c) => {
       for (let k = 0; performance.now() < end; k++) {
@@ -79,9 +94,13 @@ async function run(s: TestServer, shared: boolean): Promise<Row[]> {
     }),
   );
   const secs = (performance.now() - started) / 1000;
+  const cpu1 = cpuSeconds(pid);
+  // How busy the server's one thread was: near 100% means the latencies below are mostly waiting in its queue.
+  const busy =
+    cpu0 !== undefined && cpu1 !== undefined ? `server CPU ${Math.round(((cpu1 - cpu0) / secs) * 100)}%` : '';
   const where = shared ? `${CLIENTS} clients in one shop` : `${CLIENTS} clients, a shop each`;
   const rows: Row[] = [
-    { figure: `${where}: orders settled per second`, value: settled / secs, unit: '/s', target: '' },
+    { figure: `${where}: orders settled per second`, value: settled / secs, unit: '/s', target: '', note: busy },
     {
       figure: `${where}: errors`,
       value: errors,
@@ -105,6 +124,22 @@ async function run(s: TestServer, shared: boolean): Promise<Row[]> {
   return rows;
 }
 
-export async function benchLoad(s: TestServer): Promise<Row[]> {
-  return [...(await run(s, false)), ...(await run(s, true))];
+/** The server process's peak resident memory (Linux only; undefined elsewhere). */
+function peakMb(pid: number | undefined): number | undefined {
+  if (!pid) return undefined;
+  try {
+    const m = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmHWM:\s+(\d+) kB/m);
+    return m ? Number(m[1]) / 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function benchLoad(s: TestServer & { proc?: ChildProcess }): Promise<Row[]> {
+  const pid = s.proc?.pid;
+  const rows = [...(await run(s, false, pid)), ...(await run(s, true, pid))];
+  const mb = peakMb(pid);
+  if (mb !== undefined)
+    rows.push({ figure: 'server process peak memory after both loads', value: mb, unit: 'MB', target: '' });
+  return rows;
 }

@@ -3,6 +3,7 @@
 import { spawnServer, startServer } from '../test/helpers/server.ts';
 import { benchClient } from './client.ts';
 import { benchLoad } from './load.ts';
+import { benchOps } from './ops.ts';
 import { benchServer } from './server.ts';
 import { printTable, type Row } from './stats.ts';
 
@@ -36,6 +37,7 @@ async function withServer<T>(
 const rows: Row[] = [];
 rows.push(...(await section('client in Chromium', () => withServer(spawnServer, benchClient))));
 rows.push(...(await section('list pages', () => withServer(startServer, benchServer))));
+rows.push(...(await section('single operations', () => withServer(startServer, benchOps))));
 rows.push(...(await section('load', () => withServer(spawnServer, benchLoad))));
 console.log('');
 printTable(rows);

@@ -22,7 +22,7 @@ export interface Row {
 
 const fmt = (n: number | undefined, unit: string): string => {
   if (n === undefined || Number.isNaN(n)) return '—';
-  if (unit === 'KB') return `${n.toFixed(1)} KB`;
+  if (unit === 'KB' || unit === 'MB') return `${n.toFixed(1)} ${unit}`;
   if (unit === 'ms') return `${n < 10 ? n.toFixed(2) : n.toFixed(1)} ms`;
   return `${Math.round(n)} ${unit}`;
 };
