@@ -11,7 +11,7 @@
 //   POST /__test/seed/card        {shopId, customerId, cardType, balance?, totalTimes?, usedTimes?,
 //                                 status?, expireAt?, serviceScope?}  one member card; {id, cardNo}.
 //   POST /__test/seed/work-order  {shopId, line?, plate?, customerId?, vehicleId?, customerName?,
-//                                 items: [{name, itemType?, quantity?, unitPrice?, partId?}], stage?, paid?,
+//                                 expectedAt?, items: [{name, itemType?, quantity?, unitPrice?, partId?}], stage?, paid?,
 //                                 payMethod?, credit?}  an order with its items saved through the books (stock
 //                                 moves), then paid, credited and moved to `stage`; {id, workOrderNo}.
 //   POST /__test/stock            {shopId, partId}  the part's stock and its stock_logs rows.
@@ -21,6 +21,7 @@ import { expectedFromSla, freeOrderNo } from './books/orders.ts';
 import { bookCredit, bookPayment } from './books/payments.ts';
 import { normPlate } from './books/plates.ts';
 import { STAGE_STATUS } from './books/stages.ts';
+import { openingStock } from './books/stock.ts';
 import { localTime, nowMs } from './clock.ts';
 import type { Db } from './db/index.ts';
 import { all, one, run, tx } from './db/index.ts';
@@ -212,19 +213,8 @@ export function seedPart(
     created_at: at(),
     updated_at: at(),
   });
-  if (p.stock) {
-    // Opening stock goes through a log row like every other movement.
-    run(db, 'UPDATE parts SET stock = ? WHERE id = ?', [p.stock, id]);
-    insert(db, 'stock_logs', {
-      shop_id: shopId,
-      part_id: id,
-      change: p.stock,
-      stock_after: p.stock,
-      kind: 'opening',
-      remark: '期初库存',
-      created_at: at(),
-    });
-  }
+  // Opening stock goes through the stock book like every other movement, so the location books add up.
+  if (p.stock) openingStock(db, shopId, id, p.stock);
   return id;
 }
 
@@ -352,6 +342,7 @@ export interface OrderSeed {
   customerPhone?: string;
   faultDescription?: string;
   checkinAt?: string;
+  expectedAt?: string;
   items?: Record<string, unknown>[];
   stage?: number;
   paid?: number;
@@ -377,7 +368,7 @@ export function seedWorkOrder(db: Db, shopId: number, s: OrderSeed): { id: numbe
       plate: normPlate(s.plate ?? ''),
       fault_description: s.faultDescription ?? '',
       checkin_at: checkin,
-      expected_at: expectedFromSla(db, shopId, line, now),
+      expected_at: s.expectedAt ?? expectedFromSla(db, shopId, line, now),
       stage_entered_at: localTime(now),
       created_at: localTime(now),
       updated_at: localTime(now),

@@ -296,16 +296,16 @@ export function saveItems(db: Db, input: SaveItemsInput) {
     const movements: StockChange[] = [];
     for (const [partId, d] of delta) {
       if (d === 0) continue;
-      movements.push(
-        moveStock(db, shopId, partId, -d, {
-          kind: d > 0 ? 'wo_consume' : 'wo_return',
-          workOrderId,
-          refType: 'work_order',
-          refId: workOrderId,
-          remark: `工单 ${order.work_order_no} ${d > 0 ? '领用' : '退回'}`,
-          userId: input.userId ?? null,
-        }),
-      );
+      const mv = moveStock(db, shopId, partId, -d, {
+        kind: d > 0 ? 'wo_consume' : 'wo_return',
+        workOrderId,
+        refType: 'work_order',
+        refId: workOrderId,
+        remark: `工单 ${order.work_order_no} ${d > 0 ? '领用' : '退回'}`,
+        userId: input.userId ?? null,
+      });
+      // The order's reply keeps its own form; the per-location detail stays in the stock log.
+      movements.push({ partId: mv.partId, stock: mv.stock, change: mv.change });
     }
 
     for (const r of doomed) run(db, 'DELETE FROM wo_items WHERE id = ? AND shop_id = ?', [r.id, shopId]);

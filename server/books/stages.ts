@@ -20,6 +20,8 @@ export interface TransitionInput {
   workOrderId: number;
   toStage: unknown;
   remark?: string;
+  /** The stage the caller saw; when given and the order stands elsewhere now, the move is refused. */
+  fromStage?: number;
 }
 
 /**
@@ -39,6 +41,10 @@ export function transition(db: Db, input: TransitionInput) {
   return tx(db, () => {
     const o = orderOf(db, input.shopId, input.workOrderId);
     const from = o.stage_index;
+    // A page painted from an older read would otherwise move an order that has moved on since, even backwards.
+    if (input.fromStage !== undefined && input.fromStage !== from) {
+      fail(409, `工单已在别处变为「${STAGE_NAMES[from]}」，请刷新后再推进`, 'STAGE_CHANGED');
+    }
     if (to === from) fail(409, `工单已处于「${STAGE_NAMES[from]}」`, 'SAME_STAGE');
     if (to < from - 1) fail(409, `只能退回上一阶段「${STAGE_NAMES[from - 1]}」`, 'STAGE_JUMP');
     if (!remark && (to < from || (from <= 2 && to >= 3))) {

@@ -1,11 +1,14 @@
 // Action routes of one work order: saving its whole item list and moving it between stages.
-import { route } from '../api.ts';
+import { fail, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { saveItems } from '../books/items.ts';
 import { transition } from '../books/stages.ts';
+import { localTime } from '../clock.ts';
+import { all, one, run, tx } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import type { Row } from '../tables/define.ts';
 import { tableDecl, toWire } from '../tables.ts';
-import { optStr, reqId } from '../validate.ts';
+import { optNum, optStr, reqId } from '../validate.ts';
 
 route('work-order/items', 'POST', {
   auth: 'user',
@@ -25,6 +28,13 @@ route('work-order/items', 'POST', {
   },
 });
 
+function stageOrNone(v: unknown): number | undefined {
+  const n = optNum({ fromStage: v }, 'fromStage');
+  if (n === undefined) return undefined;
+  if (!Number.isInteger(n) || n < 0 || n > 4) return invalid('fromStage', '应为 0 到 4 的阶段');
+  return n;
+}
+
 route('work-order/transition', 'POST', {
   auth: 'user',
   perm: 'order.edit',
@@ -35,5 +45,114 @@ route('work-order/transition', 'POST', {
       workOrderId: reqId(ctx.body, 'workOrderId'),
       toStage: ctx.body.toStage,
       remark: optStr(ctx.body, 'remark', 500),
+      fromStage: stageOrNone(ctx.body.fromStage),
     }),
+});
+
+/** Shop-wide counts for the list's tiles; the list's filters never change them. */
+route('work-order/summary', 'GET', {
+  auth: 'user',
+  perm: 'order.view',
+  handler: (ctx) => {
+    const shopId = ctx.session!.shopId;
+    const now = localTime();
+    const r = one<{ doing: number; settle: number; done: number; overtime: number; total: number }>(
+      ctx.db,
+      `SELECT COALESCE(SUM(stage_index <= 2), 0) AS doing, COALESCE(SUM(stage_index = 3), 0) AS settle,
+              COALESCE(SUM(stage_index >= 4), 0) AS done,
+              COALESCE(SUM(stage_index < 4 AND expected_at <> '' AND expected_at < ?), 0) AS overtime,
+              COUNT(*) AS total
+         FROM work_orders WHERE shop_id = ?`,
+      [now, shopId],
+    )!;
+    return r;
+  },
+});
+
+/**
+ * One technician for the order and every item of it that is not cancelled, and its bay, in one step:
+ * the technician's desk, the commissions and the count of items without a technician read the items.
+ */
+route('work-order/assign', 'POST', {
+  auth: 'user',
+  perm: 'order.edit',
+  handler: (ctx) => {
+    const shopId = ctx.session!.shopId;
+    const workOrderId = reqId(ctx.body, 'workOrderId');
+    // 0 is the page's "待派工" and "未派工位": the order is left without a technician or a bay.
+    const technicianId = idOrNone(ctx.body, 'technicianId') ?? 0;
+    const bayId = idOrNone(ctx.body, 'bayId') ?? 0;
+    return tx(ctx.db, () => {
+      const o = one<{ id: number }>(ctx.db, 'SELECT id FROM work_orders WHERE id = ? AND shop_id = ?', [
+        workOrderId,
+        shopId,
+      ]);
+      if (!o) fail(404, '工单不存在', 'NOT_FOUND');
+      const tech = technicianId
+        ? one<{ id: number; name: string; status: number }>(
+            ctx.db,
+            'SELECT id, name, status FROM staff WHERE id = ? AND shop_id = ?',
+            [technicianId, shopId],
+          )
+        : undefined;
+      if (technicianId && !tech) invalid('technicianId', '不存在或已被删除');
+      if (tech && tech.status !== 1) fail(409, `技师「${tech.name}」已离职，不能派工`, 'INACTIVE');
+      if (bayId && !one(ctx.db, 'SELECT 1 FROM bays WHERE id = ? AND shop_id = ?', [bayId, shopId])) {
+        invalid('bayId', '不存在或已被删除');
+      }
+      const at = localTime();
+      run(ctx.db, 'UPDATE work_orders SET advisor_id = ?, bay_id = ?, updated_at = ? WHERE id = ? AND shop_id = ?', [
+        technicianId || null,
+        bayId || null,
+        at,
+        workOrderId,
+        shopId,
+      ]);
+      const items = run(
+        ctx.db,
+        `UPDATE wo_items SET technician_id = ?, updated_at = ?
+          WHERE shop_id = ? AND work_order_id = ? AND status <> 'cancelled'`,
+        [technicianId || null, at, shopId, workOrderId],
+      );
+      return { workOrderId, technicianId, technicianName: tech?.name ?? '', bayId, itemCount: items.changes };
+    });
+  },
+});
+
+/** The owner-confirmation state of each estimate named: its newest link, expired once past its time. */
+route('estimate/confirm-status', 'GET', {
+  auth: 'user',
+  perm: 'order.view',
+  handler: (ctx) => {
+    const shopId = ctx.session!.shopId;
+    const text = String(ctx.query.estimateIds ?? '').trim();
+    const ids = text ? text.split(',').map((x) => x.trim()) : [];
+    if (ids.some((x) => !/^\d+$/.test(x))) invalid('estimateIds', '应为以逗号分隔的编号');
+    if (ids.length > 200) invalid('estimateIds', '一次最多 200 个');
+    if (!ids.length) return { list: [] };
+    const now = localTime();
+    const rows = all<{
+      estimate_id: number;
+      status: string;
+      decision_remark: string;
+      expires_at: string;
+      created_at: string;
+    }>(
+      ctx.db,
+      `SELECT c.estimate_id, c.status, c.decision_remark, c.expires_at, c.created_at
+         FROM estimate_confirmations c
+        WHERE c.shop_id = ? AND c.estimate_id IN (${ids.map(() => '?').join(', ')})
+          AND c.id = (SELECT MAX(id) FROM estimate_confirmations d WHERE d.shop_id = c.shop_id AND d.estimate_id = c.estimate_id)`,
+      [shopId, ...ids.map(Number)],
+    );
+    return {
+      list: rows.map((r) => ({
+        estimateId: r.estimate_id,
+        status: r.status === 'pending' && r.expires_at && r.expires_at < now ? 'expired' : r.status,
+        decisionRemark: r.decision_remark,
+        expiresAt: r.expires_at,
+        createdAt: r.created_at,
+      })),
+    };
+  },
 });

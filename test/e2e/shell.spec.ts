@@ -31,6 +31,9 @@ async function withPages(page: Page, pages: Record<string, string>) {
         frame = v;
         for (const [id, title] of Object.entries(defs))
           v.reg(id, { title, render: () => `<p class="t-page">${title}</p>` });
+        // The page scripts that load after the frame keep their hands off the stand-in pages.
+        const reg = v.reg;
+        v.reg = (id: string, def: unknown) => (id in defs ? undefined : reg(id, def));
       },
     });
   }, pages);
@@ -275,7 +278,7 @@ test.describe('the work tabs', () => {
 
   const storedLists: [string, string, string[]][] = [
     ['an unreadable list', '[not json', ['workbench']],
-    ['a list naming a page that no longer exists', '["gone","orders"]', ['orders', 'workbench']],
+    ['a list naming a page that no longer exists', '["gone","customers"]', ['customers', 'workbench']],
   ];
   for (const [what, value, shown] of storedLists) {
     test(`start from ${what} without failing`, async ({ page, server }) => {

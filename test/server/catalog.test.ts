@@ -94,7 +94,9 @@ describe('catalogue', () => {
       body: { stock: 999 },
       query: { id: cat.parts['机油 5W-30'] },
     });
-    assert.equal(r.status, 405);
+    assert.equal(r.status, 200);
+    assert.equal(r.json.data.stock, 30);
+    assert.equal((await get('parts', { id: cat.parts['机油 5W-30'] })).json.data.stockQty, 30);
   });
 
   test('another shop sees none of it', async () => {

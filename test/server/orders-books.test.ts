@@ -130,7 +130,11 @@ describe('stock book', () => {
         [shopId],
       ).lastInsertRowid,
     );
-    assert.deepEqual(moveStock(db, shopId, partId, -1.5, { kind: 'stock_out' }), { partId, stock: 0.5, change: -1.5 });
+    const out = moveStock(db, shopId, partId, -1.5, { kind: 'stock_out' });
+    assert.deepEqual(
+      { partId: out.partId, stock: out.stock, change: out.change },
+      { partId, stock: 0.5, change: -1.5 },
+    );
     assert.throws(
       () => moveStock(db, shopId, partId, -0.501, { kind: 'stock_out' }),
       /「机油」库存不足：现有 0.5，需要 0.501/,

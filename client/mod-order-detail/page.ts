@@ -1,0 +1,40 @@
+// The page `orderDetail` and its export: render gives the placeholder, mount starts one mount's first load.
+import { html } from '../lib/html.ts';
+import { claimFullPage } from './live.ts';
+import { load } from './load.ts';
+import { detailSkeleton } from './markup.ts';
+import { type DetailMount, emptyState, newEdit } from './state.ts';
+
+export function detailRender(): string {
+  return detailSkeleton();
+}
+
+export function detailMount(root: HTMLElement, p: Record<string, any>): void {
+  const id = p?.id;
+  if (id === undefined || id === null || id === '') {
+    root.innerHTML = html`<div class="empty"><div class="empty-t">缺少工单参数</div></div>`.text;
+    return;
+  }
+  const fullPage = root.id === 'view';
+  const m: DetailMount = {
+    root,
+    id,
+    s: emptyState(),
+    requestVersion: 0,
+    softFail: {},
+    edit: newEdit(),
+    advancing: false,
+    staffFailed: false,
+    fullPage,
+    routeHash: location.hash,
+    load: () => load(m),
+  };
+  if (fullPage) claimFullPage(m);
+  m.load();
+}
+
+export const detailPage: PageModule = {
+  title: '工单详情',
+  render: detailRender,
+  mount: detailMount,
+};

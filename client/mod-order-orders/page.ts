@@ -1,0 +1,264 @@
+// The list page's behaviour: loading the counts and the rows, the filter controls, the quick advance and,
+// on desktop screens, the order shown in the right-hand pane.
+import { failedListHtml, listHtml, ordersRender, paintStats } from './markup.ts';
+import { buildParams, initialFilters, type ListPage, type StageKey } from './state.ts';
+
+const K = (): OrderKit => window.H5.orderKit as OrderKit;
+const H = (): H5Frame => window.H5;
+
+const KW_WAIT_MS = 300;
+
+let current: ListPage | null = null;
+
+function loadSummary(p: ListPage): void {
+  H()
+    .api.workOrderSummary()
+    .then(
+      (reply: any) => {
+        if (!p.alive) return;
+        p.summary = reply && typeof reply === 'object' ? reply : {};
+        paintStats(p.view, p.summary, p.f);
+      },
+      // The tiles keep what they show: the counts are a help, not the list.
+      () => undefined,
+    );
+}
+
+function paint(p: ListPage): void {
+  const box = p.view.querySelector<HTMLElement>('#ord-list');
+  if (!box) return;
+  box.innerHTML = listHtml(p);
+  if (p.split) {
+    const st = p.ctrl.state;
+    const count = p.view.querySelector('[data-list-count]');
+    if (count) count.textContent = `${st.total || st.rows.length} 条`;
+    markSelected(p);
+  }
+}
+
+function load(p: ListPage, fresh: boolean): void {
+  const box = p.view.querySelector<HTMLElement>('#ord-list');
+  if (fresh && box) box.innerHTML = K().ordSkeleton();
+  p.ctrl.load(fresh).then(
+    () => {
+      if (p.alive) paint(p);
+    },
+    () => {
+      if (!p.alive) return;
+      K().toast('工单加载失败', 'err');
+      if (fresh && box) box.innerHTML = failedListHtml();
+    },
+  );
+}
+
+function select(view: HTMLElement, attr: string, value: string): void {
+  for (const el of Array.from(view.querySelectorAll<HTMLElement>(`[${attr}]`))) {
+    el.classList.toggle('on', el.getAttribute(attr) === value);
+  }
+}
+
+function setStage(p: ListPage, key: StageKey): void {
+  p.f.stage = key;
+  select(p.view, 'data-stage', key);
+  paintStats(p.view, p.summary, p.f);
+  load(p, true);
+}
+
+// ---------------------------------------------------------------- desktop pane
+
+function markSelected(p: ListPage): void {
+  for (const el of Array.from(p.view.querySelectorAll<HTMLElement>('#ord-list [data-id]'))) {
+    el.classList.toggle('on', el.dataset.id === p.selectedId);
+  }
+}
+
+function mountDetail(p: ListPage, id: string): void {
+  const pane = p.view.querySelector<HTMLElement>('.ord-split-r');
+  if (!pane) return;
+  const box = document.createElement('div');
+  box.className = 'ord-detail-instance';
+  box.textContent = '详情加载中…';
+  pane.replaceChildren(box);
+  const detail = H().orderDetail;
+  if (!detail || typeof detail.mount !== 'function') {
+    box.textContent = '详情模块未就绪，请刷新页面';
+    return;
+  }
+  try {
+    detail.mount(box, { id });
+  } catch (err) {
+    console.error('[orders] detail mount', err);
+    box.textContent = '详情加载失败，请重试';
+  }
+}
+
+function openOrder(p: ListPage, id: string): void {
+  if (p.split && H().isPC()) {
+    p.selectedId = id;
+    markSelected(p);
+    if (p.deepLink)
+      history.replaceState(null, '', `${location.pathname}${location.search}#/orderDetail/${encodeURIComponent(id)}`);
+    mountDetail(p, id);
+    return;
+  }
+  H().go('orderDetail', { id });
+}
+
+// ---------------------------------------------------------------- quick advance
+
+/**
+ * One stage on from the list. The row may have been painted before the order moved elsewhere (in the pane
+ * beside it, on the bay board, by a colleague): the order is read again first and the move is sent with the
+ * stage it starts from, so a stale row can never send an order back or deliver it twice.
+ */
+async function advance(p: ListPage, id: string, paintedStage: number, line: string): Promise<void> {
+  const k = K();
+  if (!p.canEdit || paintedStage >= 4) return;
+  const next = k.stageName(paintedStage + 1, { workOrderType: line });
+  if (!window.confirm(`将状态推进为「${next}」？`)) return;
+  try {
+    const wo = await k.crud.get('work_orders', id);
+    const now = Number(wo?.stageIndex ?? 0) || 0;
+    if (!wo || now !== paintedStage) {
+      k.toast(wo ? `工单已在别处变为「${k.stageName(now, wo)}」，列表已刷新` : '工单不存在', 'warn');
+      loadSummary(p);
+      load(p, true);
+      return;
+    }
+    await H().api.post('work-order/transition', {
+      workOrderId: id,
+      toStage: now + 1,
+      remark: '快捷推进',
+      fromStage: now,
+    });
+  } catch (err) {
+    k.toast((err as Error)?.message || '推进失败', 'err');
+    return;
+  }
+  k.toast(`已推进到 ${next}`, 'ok');
+  if (!p.alive) return;
+  loadSummary(p);
+  load(p, true);
+}
+
+// ---------------------------------------------------------------- binding
+
+function bind(p: ListPage): void {
+  const v = p.view;
+  const q = v.querySelector<HTMLInputElement>('#ord-q');
+  if (q) {
+    q.oninput = () => {
+      if (p.timer) clearTimeout(p.timer);
+      p.timer = setTimeout(() => {
+        p.timer = null;
+        if (!p.alive) return;
+        p.f.kw = q.value.trim();
+        load(p, true);
+      }, KW_WAIT_MS);
+    };
+  }
+  for (const input of Array.from(v.querySelectorAll<HTMLInputElement>('[data-date]'))) {
+    input.onchange = () => {
+      if (input.dataset.date === 'from') p.f.from = input.value;
+      else p.f.to = input.value;
+      load(p, true);
+    };
+  }
+  v.onclick = (e) => {
+    const t = e.target as Element;
+    // The detail pane handles its own clicks.
+    if (t.closest?.('.ord-split-r')) return;
+    const k = K();
+    const el = (attr: string) => k.up(t, attr, v);
+    const adv = el('data-adv');
+    const row = el('data-id');
+    if (adv && row) {
+      if (p.split) {
+        p.selectedId = row.dataset.id || '';
+        markSelected(p);
+      }
+      void advance(p, row.dataset.id || '', Number(row.dataset.stage) || 0, row.dataset.line || '');
+      return;
+    }
+    if (el('data-more')) {
+      load(p, false);
+      return;
+    }
+    if (row && v.querySelector('#ord-list')?.contains(row)) {
+      openOrder(p, row.dataset.id || '');
+      return;
+    }
+    const tile = el('data-tile');
+    if (tile) {
+      const key = tile.dataset.tile as StageKey;
+      setStage(p, p.f.stage === key ? 'all' : key);
+      return;
+    }
+    const chip = el('data-stage');
+    if (chip) {
+      setStage(p, chip.dataset.stage as StageKey);
+      return;
+    }
+    const tab = el('data-line');
+    if (tab) {
+      p.f.line = tab.dataset.line || '';
+      select(v, 'data-line', p.f.line);
+      load(p, true);
+      return;
+    }
+    if (el('data-clear-dates')) {
+      p.f.from = p.f.to = '';
+      for (const input of Array.from(v.querySelectorAll<HTMLInputElement>('[data-date]'))) input.value = '';
+      load(p, true);
+      return;
+    }
+    if (el('data-add')) H().go('orderCreate');
+  };
+}
+
+function ordersMount(view: HTMLElement, params: Record<string, any>): void {
+  const k = K();
+  if (!k.may('order.view')) return;
+  if (current) current.alive = false;
+  k.linePrefsRefresh().then((r) => {
+    // A fresh render and mount: the filters start over with the new lines.
+    if (r?.changed && p.alive) H().refresh();
+  });
+  const f = initialFilters();
+  const selectedId = params?.selectedId === undefined || params.selectedId === null ? '' : String(params.selectedId);
+  const split = H().isPC() && !!view.querySelector('.ord-split-r');
+  const p: ListPage = {
+    view,
+    f,
+    canEdit: k.may('order.edit'),
+    summary: null,
+    timer: null,
+    ctrl: H().listCtrl('work_orders', { size: 20, buildParams: () => buildParams(f) }),
+    selectedId,
+    split,
+    deepLink: selectedId !== '',
+    alive: true,
+  };
+  current = p;
+  document.body.classList.toggle('ord-split-mode', split);
+  if (split && selectedId) mountDetail(p, selectedId);
+  bind(p);
+  loadSummary(p);
+  load(p, true);
+}
+
+function ordersDestroy(): void {
+  if (current) {
+    current.alive = false;
+    if (current.timer) clearTimeout(current.timer);
+    current = null;
+  }
+  document.body.classList.remove('ord-split-mode', 'oa-page');
+}
+
+export const ordersPage: PageModule = {
+  title: '工单',
+  render: ordersRender,
+  mount: ordersMount,
+  destroy: ordersDestroy,
+};
