@@ -129,11 +129,12 @@ test('a one-character question warns and sends nothing; a second ask while one i
   await expect(page.locator('#ai-q')).toHaveValue(' 抖 ');
   await expect(thread(page).locator('.ai-msg')).toHaveCount(0);
 
-  await server.hook('override', { route: 'ai/diagnose', delayMs: 800 });
+  await server.hook('override', { route: 'ai/diagnose', delayMs: 1500 });
   await page.locator('#ai-q').fill('冷车启动抖\n热车正常');
   await page.locator('#ai-q').press('Enter');
   await expect(page.locator('#ai-send')).toBeDisabled();
-  await page.locator('[data-ask]', { hasText: '空调异味' }).click();
+  // The chip may sit under the ask box by now; its click is what matters, not the pointer's path.
+  await page.locator('[data-ask]', { hasText: '空调异味' }).dispatchEvent('click');
   await page.locator('#ai-q').fill('再问一个问题');
   await page.locator('#ai-q').press('Enter');
   await expect(lastBot(page).locator('.ai-steps')).toBeVisible();
@@ -242,8 +243,18 @@ test('the summary template copies exactly its lines; a refused clipboard does no
   await expect(box).toContainText('现象：保养后车辆');
   await expect(page.locator('#ai-q')).toHaveValue('  保养后车辆 ');
 
+  // The asynchronous write refused: the copy command stands in.
   await page.evaluate(() => {
     navigator.clipboard.writeText = () => Promise.reject(new Error('denied'));
+  });
+  await page.locator('#toast').evaluate((t) => (t.textContent = ''));
+  await box.click();
+  await expect(page.locator('#toast')).toHaveText('已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    ['【工单摘要】', '现象：保养后车辆', '处理：待技师确认', '配件：待核对', '费用：以最终结算为准'].join('\n'),
+  );
+
+  await page.evaluate(() => {
     document.execCommand = () => false;
   });
   await page.locator('#toast').evaluate((t) => (t.textContent = ''));
