@@ -16,3 +16,5 @@ import '../demo-catalog.ts';
 import './ai.ts';
 import './staff-account.ts';
 import './report.ts';
+import './admin.ts';
+import './article.ts';
