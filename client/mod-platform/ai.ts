@@ -96,7 +96,9 @@ function detailHtml(d: Record<string, any>): string {
   );
   const bars = daily.length
     ? html`<div class="pl-bars pl-bars-30">${joinHtml(
-        daily.map((x, i) => html`<i class="pl-bar" style="height:${hs[i]}px" title="${x?.date} ${n0(x?.calls)}次"></i>`),
+        daily.map(
+          (x, i) => html`<i class="pl-bar" style="height:${hs[i]}px" title="${x?.date} ${n0(x?.calls)}次"></i>`,
+        ),
       )}</div>`
     : html`<div class="muted small">暂无</div>`;
   const tone = (s: unknown) => (s === 'ok' ? 'tag-green' : s === 'degraded' ? 'tag-gray' : 'tag-red');

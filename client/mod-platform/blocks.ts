@@ -47,7 +47,9 @@ export function stepItems(text: string): { t: string; d: string }[] {
 export function itemsText(b: Block): string {
   const items = Array.isArray(b.items) ? b.items : [];
   if (b.type === 'step') {
-    return items.map((it: any) => (it && typeof it === 'object' ? `${it.t ?? ''}|${it.d ?? ''}` : String(it ?? ''))).join('\n');
+    return items
+      .map((it: any) => (it && typeof it === 'object' ? `${it.t ?? ''}|${it.d ?? ''}` : String(it ?? '')))
+      .join('\n');
   }
   return items.map((it: any) => (it && typeof it === 'object' ? String(it.t ?? '') : String(it ?? ''))).join('\n');
 }

@@ -35,12 +35,12 @@ function articleCard(a: Record<string, any>): SafeHtml {
       a.publishedAt ? ` · ${date10(a.publishedAt)}` : ''
     }</div>
     <div class="small pl-art-sum">${String(a.summary ?? '').slice(0, 60)}</div>
-    <div class="btn-row">
+    <div class="pl-acts">
       <button type="button" class="btn btn-sm" data-act="artEdit" data-id="${a.id}">编辑</button>
       ${
         published
-          ? html`<button type="button" class="btn btn-sm btn-ghost" data-act="artOff" data-id="${a.id}">下线</button>`
-          : html`<button type="button" class="btn btn-sm btn-ghost" data-act="artOn" data-id="${a.id}">发布</button>`
+          ? html`<button type="button" class="btn btn-sm" data-act="artOff" data-id="${a.id}">下线</button>`
+          : html`<button type="button" class="btn btn-sm" data-act="artOn" data-id="${a.id}">发布</button>`
       }
       <button type="button" class="btn btn-sm btn-ghost danger" data-act="artDel" data-id="${a.id}">删除</button>
     </div>
@@ -59,7 +59,8 @@ export function contentHtml(): string {
   )}</div>
   <button type="button" class="btn btn-primary btn-block" data-act="artNew">＋ 新建文章</button>
 </div>
-${ps.articles.length ? joinHtml(ps.articles.map((a) => articleCard(a || {}))) : html`<div class="empty">还没有文章</div>`}`.text;
+${ps.articles.length ? joinHtml(ps.articles.map((a) => articleCard(a || {}))) : html`<div class="empty">还没有文章</div>`}`
+    .text;
 }
 
 export async function paintContent(): Promise<void> {

@@ -5,8 +5,8 @@ import { page, toastErr } from './state.ts';
 import {
   addressOfPlace,
   buildPatch,
-  EMPTY_POINT,
   type EditValues,
+  EMPTY_POINT,
   type Point,
   placeSummary,
   pointOfPlace,
@@ -40,7 +40,7 @@ function fieldsHtml(ed: EditState): string {
     <input id="pl-addr" data-f="address" value="${v.address}" placeholder="可手工填写，也可地图选点">
     <div class="pl-geo">
       <button type="button" class="btn btn-sm" data-geo="pick">地图选点</button>
-      <button type="button" class="btn btn-sm btn-ghost" data-geo="clear">清除坐标</button>
+      <button type="button" class="btn btn-sm" data-geo="clear">清除坐标</button>
       <span class="pl-geo-sum small muted">${placeSummary(ed.point, ed.cleared)}</span>
     </div>
     <div class="field-h">点位会同步回写门店参数，车主端报价页 / 进度页即可一键导航到店。</div>
@@ -63,7 +63,15 @@ export function openEdit(t: Record<string, any>): void {
     id: t.id,
     snap,
     values: { name: snap.name, contact: snap.contact, phone: snap.phone, address: snap.address, note: snap.note },
-    point: { lat: snap.lat, lng: snap.lng, poiId: snap.poiId, poiName: snap.poiName, province: snap.province, city: snap.city, district: snap.district },
+    point: {
+      lat: snap.lat,
+      lng: snap.lng,
+      poiId: snap.poiId,
+      poiName: snap.poiName,
+      province: snap.province,
+      city: snap.city,
+      district: snap.district,
+    },
     cleared: false,
   };
   show(ed);

@@ -14,7 +14,9 @@ const TONES = ['info', 'warn', 'ok'];
 
 const opts = (list: [string | number, string][], current: unknown): SafeHtml =>
   joinHtml(
-    list.map(([v, t]) => html`<option value="${v}"${String(v) === String(current) ? html` selected` : ''}>${t}</option>`),
+    list.map(
+      ([v, t]) => html`<option value="${v}"${String(v) === String(current) ? html` selected` : ''}>${t}</option>`,
+    ),
   );
 
 const input = (i: number, f: string, value: unknown, ph: string) =>
@@ -57,7 +59,7 @@ export function blockListHtml(blocks: Block[]): string {
     blocks.map((b, i) => {
       const kind = KINDS.some(([k]) => k === b?.type) ? b.type : KINDS[0][0];
       return html`<div class="pl-blk" data-blk="${i}">
-  <div class="pl-blk-hd"><span class="small">第 ${i + 1} 段</span><select data-i="${i}" data-kind aria-label="段落类型">${opts(KINDS, kind)}</select><button type="button" class="btn btn-sm btn-ghost" data-up="${i}" aria-label="上移">↑</button><button type="button" class="btn btn-sm btn-ghost danger" data-del="${i}">删</button></div>
+  <div class="pl-blk-hd"><span class="small pl-blk-n">第 ${i + 1} 段</span><select data-i="${i}" data-kind aria-label="段落类型">${opts(KINDS, kind)}</select><button type="button" class="btn btn-sm" data-up="${i}" aria-label="上移">↑</button><button type="button" class="btn btn-sm btn-ghost danger" data-del="${i}">删</button></div>
   <div class="pl-blk-bd">${fieldsOf(b || {}, i)}</div>
 </div>`;
     }),

@@ -27,7 +27,7 @@ export const SCENE: Record<string, string> = {
   ingest: '语料同步',
 };
 
-const own = (t: Record<string, string>, k: string) => Object.prototype.hasOwnProperty.call(t, k);
+const own = (t: Record<string, string>, k: string) => Object.hasOwn(t, k);
 
 /** A code's label; an unlisted code shows itself, a missing one "—". */
 export function labelFrom(table: Record<string, string>, code: unknown): string {

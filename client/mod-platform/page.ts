@@ -50,7 +50,11 @@ export function mount(view: HTMLElement): void {
   void load();
 }
 
-const settle = <T>(p: Promise<T>): Promise<T | null> => p.then((v) => v, () => null);
+const settle = <T>(p: Promise<T>): Promise<T | null> =>
+  p.then(
+    (v) => v,
+    () => null,
+  );
 
 /** Figures, shops and users together; a request that fails counts as an empty answer and shows nothing. */
 export async function load(): Promise<void> {
@@ -113,39 +117,32 @@ export function actionOf(root: HTMLElement, target: EventTarget | null): HTMLEle
   return null;
 }
 
+const flagOf = (el: HTMLElement): 0 | 1 => (el.getAttribute('data-v') === '1' ? 1 : 0);
+
+/** What each data-act does with the control's data-id. */
+const ACTIONS: Record<string, (id: string, el: HTMLElement) => void> = {
+  plTab: (_id, el) => {
+    const t = el.getAttribute('data-t') as TabKey;
+    if (!TABS.some(([k]) => k === t)) return;
+    ps.tab = t;
+    paint();
+  },
+  tOps: (id) => openOps(id),
+  uToggle: (id, el) => void toggleUser(id, flagOf(el)),
+  uReset: (id) => openPassword(id),
+  uAdmin: (id, el) => void setAdmin(id, flagOf(el)),
+  aiDetail: (id) => void openAiDetail(Number(id)),
+  artStatus: (_id, el) => setArticleFilter(el.getAttribute('data-v') || ''),
+  artNew: () => void openEditor(null),
+  artEdit: (id) => void openEditor(id),
+  artOn: (id) => void changeArticleStatus(id, 1),
+  artOff: (id) => void changeArticleStatus(id, 2),
+  artDel: (id) => void deleteArticle(id),
+};
+
 function onClick(root: HTMLElement, ev: Event): void {
   const el = actionOf(root, ev.target);
   if (!el) return;
-  const id = el.getAttribute('data-id') || '';
-  switch (el.getAttribute('data-act')) {
-    case 'plTab': {
-      const t = el.getAttribute('data-t') as TabKey;
-      if (!TABS.some(([k]) => k === t)) return;
-      ps.tab = t;
-      paint();
-      return;
-    }
-    case 'tOps':
-      return openOps(id);
-    case 'uToggle':
-      return void toggleUser(id, el.getAttribute('data-v') === '1' ? 1 : 0);
-    case 'uReset':
-      return openPassword(id);
-    case 'uAdmin':
-      return void setAdmin(id, el.getAttribute('data-v') === '1' ? 1 : 0);
-    case 'aiDetail':
-      return void openAiDetail(Number(id));
-    case 'artStatus':
-      return setArticleFilter(el.getAttribute('data-v') || '');
-    case 'artNew':
-      return void openEditor(null);
-    case 'artEdit':
-      return void openEditor(id);
-    case 'artOn':
-      return void changeArticleStatus(id, 1);
-    case 'artOff':
-      return void changeArticleStatus(id, 2);
-    case 'artDel':
-      return void deleteArticle(id);
-  }
+  const act = ACTIONS[el.getAttribute('data-act') || ''];
+  if (Object.hasOwn(ACTIONS, el.getAttribute('data-act') || '')) act(el.getAttribute('data-id') || '', el);
 }

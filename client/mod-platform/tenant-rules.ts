@@ -125,7 +125,12 @@ export interface EditValues {
 }
 
 /** The keys that changed against the snapshot; the server empties the point only on geoClear 1. */
-export function buildPatch(snap: Snapshot, values: EditValues, point: Point, cleared: boolean): Record<string, unknown> {
+export function buildPatch(
+  snap: Snapshot,
+  values: EditValues,
+  point: Point,
+  cleared: boolean,
+): Record<string, unknown> {
   const patch: Record<string, unknown> = {};
   for (const k of ['name', 'contact', 'phone', 'address', 'note'] as const) {
     const v = values[k].trim();

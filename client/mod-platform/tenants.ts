@@ -24,9 +24,7 @@ function tenantCard(t: Record<string, any>): SafeHtml {
 }
 
 export function paintTenants(body: HTMLElement): void {
-  body.innerHTML = ps.tenants.length
-    ? joinHtml(ps.tenants.map(tenantCard)).text
-    : '<div class="empty">暂无店铺</div>';
+  body.innerHTML = ps.tenants.length ? joinHtml(ps.tenants.map(tenantCard)).text : '<div class="empty">暂无店铺</div>';
 }
 
 export const findTenant = (id: unknown): Record<string, any> | undefined =>
@@ -94,17 +92,25 @@ function section(title: string, rows: Record<string, any>[], row: (r: any) => Sa
 </div>`;
 }
 
-const woRow = (r: any) => html`<div class="pl-line-t"><span>${orDash(r.workOrderNo)}</span><b>${money(r.totalAmount)}</b></div>
+const woRow = (
+  r: any,
+) => html`<div class="pl-line-t"><span>${orDash(r.workOrderNo)}</span><b>${money(r.totalAmount)}</b></div>
 <div class="small">${orDash(r.plateNo)}${r.modelName ? ` / ${r.modelName}` : ''} · ${orDash(r.customerName)}</div>
 <div class="muted small">${labelFrom(WO_STATUS, r.status)} · 已收 ${money(r.paidAmount)} · ${date10(r.createdAt)}</div>`;
 
-const payRow = (r: any) => html`<div class="pl-line-t"><span>${orDash(r.paymentNo)}</span><b>${money(r.amount)}</b></div>
+const payRow = (
+  r: any,
+) => html`<div class="pl-line-t"><span>${orDash(r.paymentNo)}</span><b>${money(r.amount)}</b></div>
 <div class="muted small">工单 ${orDash(r.workOrderNo)} · ${labelFrom(PAY_METHOD, r.payMethod)} · ${date10(r.paidAt || r.createdAt)}</div>`;
 
-const customerRow = (r: any) => html`<div class="pl-line-t"><span>${orDash(r.name)}</span><span class="muted small">${r.memberLevel || '普通'}</span></div>
+const customerRow = (
+  r: any,
+) => html`<div class="pl-line-t"><span>${orDash(r.name)}</span><span class="muted small">${r.memberLevel || '普通'}</span></div>
 <div class="muted small">${orDash(r.phone)}</div>`;
 
-const vehicleRow = (r: any) => html`<div class="pl-line-t"><span>${orDash(r.plateNo)}</span><span class="small">${n0(r.mileage)} km</span></div>
+const vehicleRow = (
+  r: any,
+) => html`<div class="pl-line-t"><span>${orDash(r.plateNo)}</span><span class="small">${n0(r.mileage)} km</span></div>
 ${r.modelName ? html`<div class="muted small">${r.modelName}</div>` : ''}`;
 
 const COUNTS: [string, string][] = [
@@ -123,7 +129,8 @@ export function detailHtml(d: Record<string, any>): string {
   <div class="pl-detail-hd">店主 ${orDash(tenant.ownerName)} · ${shopTag(tenant.status)}</div>
   <div class="stat-grid pl-counts">${joinHtml(
     COUNTS.map(
-      ([k, label]) => html`<div class="stat"><div class="stat-v">${n0(counts[k])}</div><div class="stat-l">${label}</div></div>`,
+      ([k, label]) =>
+        html`<div class="stat"><div class="stat-v">${n0(counts[k])}</div><div class="stat-l">${label}</div></div>`,
     ),
   )}</div>
   ${section('最近工单', list(d?.recentWorkOrders), woRow, '暂无工单')}

@@ -13,9 +13,9 @@ function userCard(u: Record<string, any>): SafeHtml {
       admin ? html`<span class="tag tag-blue">平台管理员</span>` : ''
     }</div>
     <div class="muted small">${u.phone || '—'} · 注册 ${date10(u.createdAt) || '—'}</div>
-    <div class="btn-row pl-user-acts">
+    <div class="pl-acts">
       <button type="button" class="btn btn-sm" data-act="uReset" data-id="${u.id}">重置密码</button>
-      <button type="button" class="btn btn-sm btn-ghost" data-act="uAdmin" data-id="${u.id}" data-v="${admin ? 0 : 1}">${admin ? '取消管理员' : '设管理员'}</button>
+      <button type="button" class="btn btn-sm" data-act="uAdmin" data-id="${u.id}" data-v="${admin ? 0 : 1}">${admin ? '取消管理员' : '设管理员'}</button>
     </div>
   </div>
   <button type="button" class="btn btn-sm${on ? ' btn-ghost danger' : ''}" data-act="uToggle" data-id="${u.id}" data-v="${on ? 0 : 1}">${on ? '停用' : '启用'}</button>
