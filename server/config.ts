@@ -14,6 +14,8 @@ export interface Settings {
   publicDir: string;
   /** Absolute address of the API entry point written into the main document; '' = this server's own. */
   apiBase: string;
+  /** Login name of an existing account made a platform administrator at start; '' = none. */
+  platformAdmin?: string;
 }
 
 /** API_BASE must be an absolute http(s) address: the document announces it to the app shell as it stands. */
@@ -47,5 +49,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     smsRequiredForRegister: env.REGISTER_SMS === '1',
     publicDir: join(root, 'public'),
     apiBase: readApiBase(env.API_BASE),
+    platformAdmin: (env.PLATFORM_ADMIN || '').trim(),
   };
 }

@@ -7,6 +7,7 @@ import { endUserSessions } from '../auth/session.ts';
 import { localDate, localTime, nowMs } from '../clock.ts';
 import { all, type Db, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
+import { onStartup } from '../startup.ts';
 import { likeContains } from '../tables/wire.ts';
 import { testHook } from '../test-hooks.ts';
 import { optNum, optStr, reqId } from '../validate.ts';
@@ -24,6 +25,17 @@ function queryId(query: Record<string, string>, field = 'id'): number {
   if (raw === undefined || raw === '') return 0;
   return reqId({ [field]: raw }, field, '店铺');
 }
+
+// A fresh database has no administrator and no route grants the flag to a first one: the setting PLATFORM_ADMIN
+// names the account (by login name) that holds it from this start on.
+onStartup((db, settings) => {
+  const name = settings.platformAdmin;
+  if (!name) return;
+  const r = run(db, 'UPDATE users SET is_platform_admin = 1 WHERE username = ? COLLATE NOCASE AND deleted_at IS NULL', [
+    name,
+  ]);
+  if (!r.changes) console.warn(`[admin] PLATFORM_ADMIN: 没有登录名为 ${name} 的账号，未设置平台管理员`);
+});
 
 // ------------------------------------------------------------------ figures and shops
 

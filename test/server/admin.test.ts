@@ -314,3 +314,21 @@ describe('AI usage', () => {
     }
   });
 });
+
+test('the PLATFORM_ADMIN setting makes that existing account an administrator at start', async () => {
+  const { openDb, one } = await import('../../server/db/index.ts');
+  const { createUser } = await import('../../server/auth/accounts.ts');
+  const { readSettings } = await import('../../server/config.ts');
+  const { runStartupTasks } = await import('../../server/startup.ts');
+  const db = openDb(':memory:');
+  try {
+    const id = await createUser(db, { username: 'Boss_1', password: 'x' });
+    const other = await createUser(db, { username: 'clerk_1', password: 'x' });
+    await runStartupTasks(db, readSettings({ PLATFORM_ADMIN: 'boss_1' }, []));
+    const flag = (u: number) => one<{ f: number }>(db, 'SELECT is_platform_admin AS f FROM users WHERE id = ?', [u])?.f;
+    assert.equal(flag(id), 1);
+    assert.equal(flag(other), 0);
+  } finally {
+    db.close();
+  }
+});
