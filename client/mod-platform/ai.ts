@@ -101,7 +101,7 @@ function detailHtml(d: Record<string, any>): string {
         ),
       )}</div>`
     : html`<div class="muted small">暂无</div>`;
-  const tone = (s: unknown) => (s === 'ok' ? 'tag-green' : s === 'degraded' ? 'tag-gray' : 'tag-red');
+  const tone = (s: unknown) => (s === 'ok' ? 'tag-green' : s === 'degraded' ? '' : 'tag-red');
   return html`<div class="card"><b>${name}</b></div>
 <div class="card"><div class="card-hd"><span class="card-t">近 30 日调用</span></div>${bars}</div>
 ${

@@ -22,7 +22,7 @@ export const categoryLabel = (c: unknown): string => CATEGORY.find(([k]) => k ==
 function statusTag(s: unknown): SafeHtml {
   const n = Number(s);
   if (n === 1) return html`<span class="tag tag-green">已发布</span>`;
-  if (n === 2) return html`<span class="tag tag-purple">已下线</span>`;
+  if (n === 2) return html`<span class="tag">已下线</span>`;
   return html`<span class="tag tag-gray">草稿</span>`;
 }
 
