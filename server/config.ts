@@ -16,6 +16,8 @@ export interface Settings {
   apiBase: string;
   /** How the AI stand-in behaves: 'on' answers, 'off' answers from the local texts alone (degraded), 'refuse' declines. */
   aiModel: AiModel;
+  /** Login name of an existing account made a platform administrator at start; '' = none. */
+  platformAdmin?: string;
 }
 
 export type AiModel = 'on' | 'off' | 'refuse';
@@ -58,5 +60,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     publicDir: join(root, 'public'),
     apiBase: readApiBase(env.API_BASE),
     aiModel: readAiModel(env.AI_MODEL),
+    platformAdmin: (env.PLATFORM_ADMIN || '').trim(),
   };
 }

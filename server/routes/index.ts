@@ -22,3 +22,5 @@ import './ai.ts';
 import './staff-account.ts';
 import './report.ts';
 import '../order-hooks.ts';
+import './admin.ts';
+import './article.ts';
