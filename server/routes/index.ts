@@ -17,3 +17,4 @@ import './ai.ts';
 import './staff-account.ts';
 import './report.ts';
 import '../order-hooks.ts';
+import './technician.ts';
