@@ -322,7 +322,7 @@ test.describe('touch', () => {
     // From here timers run only when the test moves the clock.
     await page.clock.pauseAt(NOW.getTime() + 60_000);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x?: number, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x, y: y as number }],
