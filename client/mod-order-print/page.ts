@@ -36,7 +36,12 @@ export function printMount(root: HTMLElement, p: Record<string, any>): void {
     return;
   }
   const k = K();
-  Promise.all([k.crud.get('work_orders', id), k.crud.list('wo_items', { workOrderId: id, size: 200 })]).then(
+  // The server answers an unknown order (or another shop's) with "not found": that is a missing order.
+  const order = k.crud.get('work_orders', id).catch((err: any) => {
+    if (err?.status === 404) return null;
+    throw err;
+  });
+  Promise.all([order, k.crud.list('wo_items', { workOrderId: id, size: 200 })]).then(
     ([wo, list]) => {
       if (mine !== generation) return;
       if (!wo || typeof wo !== 'object' || !Object.keys(wo).length) {
