@@ -59,7 +59,7 @@ function cardHtml(row: any) {
 
 export function listHtml(rows: any[]): string {
   return html`<div class="tech-head">
-      <div class="sec-t">我的工单（${rows.length}）</div>
+      <b class="tech-title">我的工单（${rows.length}）</b>
       <button type="button" class="btn btn-sm" data-act="reload">刷新</button>
     </div>
     ${rows.length ? rows.map(cardHtml) : html`<div class="empty"><div class="empty-t">暂无分配给你的工单</div></div>`}`
