@@ -282,3 +282,16 @@ test('an order without a number, amounts that are no number or negative; a late 
   await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
   await expect(view(page).locator('.pr-doc')).toHaveCount(0);
 });
+
+test('the print menu of the detail page opens the preview in the chosen size', async ({ page, server }) => {
+  const shop = await shopWithOwner(page, server, 390);
+  const o = await seedOrder(server, shop, { expectedAt: FAR });
+  await page.goto(`/h5/#/orderDetail/${o.id}`);
+  await view(page).locator('[data-act="print"]').click();
+  await page.locator('#layer [data-p="a4"]').click();
+  await expect(view(page).locator('.pr-title')).toHaveText('汽车维修单');
+  await view(page).getByRole('button', { name: '返回' }).click();
+  await view(page).locator('[data-act="print"]').click();
+  await page.locator('#layer [data-p="receipt"]').click();
+  await expect(view(page).locator('.pr-title')).toHaveText('维修小票');
+});
