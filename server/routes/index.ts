@@ -24,3 +24,4 @@ import './report.ts';
 import '../order-hooks.ts';
 import './admin.ts';
 import './article.ts';
+import './technician.ts';
