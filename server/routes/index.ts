@@ -12,6 +12,8 @@ import './work-order.ts';
 import './settlement.ts';
 import './member.ts';
 import './stock.ts';
+import './purchase.ts';
+import './transfer.ts';
 import './shop.ts';
 import './geo.ts';
 import './auth-credentials.ts';
