@@ -50,8 +50,8 @@ function rowsHtml(rows: Row[]): string {
       (r, i) => html`<div class="po-row" data-row="${i}">
         <div class="po-row-hd"><b>${r.partName}</b><button type="button" class="link danger" data-del="${i}">删除</button></div>
         <div class="stk-pair">
-          <input data-q="${i}" type="number" inputmode="decimal" step="any" placeholder="数量" value="${r.qty}">
-          <input data-p="${i}" type="number" inputmode="decimal" step="any" placeholder="单价" value="${r.price}">
+          ${field('数量', html`<input data-q="${i}" type="number" inputmode="decimal" step="any" placeholder="数量" value="${r.qty}">`)}
+          ${field('单价', html`<input data-p="${i}" type="number" inputmode="decimal" step="any" placeholder="单价" value="${r.price}">`)}
         </div>
       </div>`,
     ),

@@ -78,7 +78,7 @@ export function batchesHtml(rows: Rec[], now: number, table: boolean, more: stri
   const tag = (s: BatchState) => html`<span class="tag ${s.tag}">${s.label}</span>`;
   if (table) {
     return (
-      html`<div class="card"><table class="stk-table bt-table"><thead><tr><th>批次号</th><th>数量</th><th>状态</th><th>入库日期</th><th>效期至</th></tr></thead>
+      html`<div class="card stk-table-card"><table class="oa-table stk-table bt-table"><thead><tr><th>批次号</th><th>数量</th><th>状态</th><th>入库日期</th><th>效期至</th></tr></thead>
       <tbody>${joinHtml(
         views.map(
           (v) =>
