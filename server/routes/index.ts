@@ -13,6 +13,8 @@ import './settlement.ts';
 import './member.ts';
 import './coupon.ts';
 import './stock.ts';
+import './purchase.ts';
+import './transfer.ts';
 import './shop.ts';
 import './geo.ts';
 import './auth-credentials.ts';
