@@ -68,6 +68,8 @@ export interface RouteDef {
   csrf?: boolean;
   /** The handler parses the request body itself (multipart uploads). */
   rawBody?: boolean;
+  /** Largest JSON body in bytes; 2 MB when left out. */
+  maxBody?: number;
   platform?: boolean;
   handler: (ctx: Ctx) => unknown | Promise<unknown>;
 }

@@ -101,16 +101,16 @@ function withoutToken(route: string, data: unknown): unknown {
 const tooLarge = () => new ApiError(413, '请求内容过大', 'TOO_LARGE');
 
 /**
- * The JSON body as text, at most MAX_JSON bytes. Read with listeners rather than `for await`: leaving such
+ * The JSON body as text, at most `max` bytes (MAX_JSON unless the route sets its own). Read with listeners rather than `for await`: leaving such
  * a loop early destroys the request, and with it the connection, before the 413 could be sent.
  */
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, max = MAX_JSON): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_JSON) {
+      if (size <= max) {
         chunks.push(chunk);
         return;
       }
@@ -199,8 +199,12 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
     if (def === 'method') throw new ApiError(405, '不支持的请求方式', 'METHOD');
     const mutating = method !== 'GET';
     // A body too large is refused before anything else, signed in or not; the login is checked after.
-    if (!def.rawBody && Number(req.headers['content-length'] ?? 0) > MAX_JSON) throw tooLarge();
-    const text = mutating && !def.rawBody ? await readBody(req) : '';
+    const maxBody = def.maxBody ?? MAX_JSON;
+    if (!def.rawBody && Number(req.headers['content-length'] ?? 0) > maxBody) throw tooLarge();
+    // A route that takes more than the common limit (a backup) holds that much in memory only for a login
+    // that may use it: its body is read after the checks below.
+    const readLate = mutating && !def.rawBody && maxBody > MAX_JSON;
+    let text = mutating && !def.rawBody && !readLate ? await readBody(req, maxBody) : '';
     const session = def.auth === 'public' ? null : authenticate(db, req);
     if (def.auth === 'user' && !session) throw new ApiError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
     if (mutating && session && def.csrf !== false && req.headers['x-csrf-token'] !== session.csrfToken) {
@@ -211,6 +215,7 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
       const key = Array.isArray(def.perm) ? def.perm.join(' 或 ') : def.perm;
       throw new ApiError(403, `权限不足（需要：${key}）`, 'FORBIDDEN');
     }
+    if (readLate) text = await readBody(req, maxBody);
     let body: Record<string, unknown> = {};
     if (mutating && !def.rawBody) {
       if (text.trim()) {

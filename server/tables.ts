@@ -137,6 +137,8 @@ function shopOf(ctx: Ctx): number {
 }
 
 const scopeCol = (t: Resolved) => (t.scope === 'self' ? 'id' : 'shop_id');
+/** The extra condition of a declaration whose row counts only once its record was saved. */
+const presentSql = (t: Resolved) => (t.presence ? ` AND ${q(t.presence)} = 1` : '');
 
 function parseId(text: string | undefined, field = 'id'): number {
   if (text === undefined || !/^\d+$/.test(text.trim()) || Number(text) <= 0 || !Number.isSafeInteger(Number(text))) {
@@ -146,7 +148,10 @@ function parseId(text: string | undefined, field = 'id'): number {
 }
 
 function findRow(ctx: Ctx, t: Resolved, id: number): Row {
-  const row = one<Row>(ctx.db, `SELECT * FROM ${q(t.table)} WHERE id = ? AND ${q(scopeCol(t))} = ?`, [id, shopOf(ctx)]);
+  const row = one<Row>(ctx.db, `SELECT * FROM ${q(t.table)} WHERE id = ? AND ${q(scopeCol(t))} = ?${presentSql(t)}`, [
+    id,
+    shopOf(ctx),
+  ]);
   if (!row) fail(404, '记录不存在或已被删除', 'NOT_FOUND');
   return row!;
 }
@@ -157,7 +162,7 @@ function listRows(ctx: Ctx, t: Resolved) {
   const sizeText = query.size ?? '';
   const page = pageText === '' || pageText === '0' ? 1 : parseId(pageText, 'page');
   const size = sizeText === '' || sizeText === '0' ? PAGE_DEFAULT : Math.min(PAGE_MAX, parseId(sizeText, 'size'));
-  const where = [`${q(scopeCol(t))} = ?`];
+  const where = [`${q(scopeCol(t))} = ?${presentSql(t)}`];
   const params: unknown[] = [shopOf(ctx)];
 
   for (const [wire, c] of Object.entries(t.cols)) {
@@ -273,7 +278,32 @@ function checkRefsAndUnique(ctx: Ctx, t: Resolved, values: Row, selfId: number):
   }
 }
 
+/** The first save of a self-scoped record: the session's own row takes the values and becomes the record. */
+function createSelfRow(ctx: Ctx, t: Resolved) {
+  const shopId = shopOf(ctx);
+  const values = readValues(ctx, t, 'create');
+  return tx(ctx.db, () => {
+    const flag = t.presence!;
+    const existing = one<Row>(ctx.db, `SELECT * FROM ${q(t.table)} WHERE id = ?`, [shopId]);
+    if (!existing) fail(404, '记录不存在或已被删除', 'NOT_FOUND');
+    if (existing![flag] === 1) fail(409, '门店记录已存在，请修改现有记录', 'EXISTS');
+    t.hooks.beforeWrite?.(ctx, 'create', values, null);
+    checkRefsAndUnique(ctx, t, values, shopId);
+    values[flag] = 1;
+    if (t.timestamps) values.updated_at = localTime();
+    const cols = Object.keys(values);
+    run(ctx.db, `UPDATE ${q(t.table)} SET ${cols.map((k) => `${q(k)} = ?`).join(', ')} WHERE id = ?`, [
+      ...cols.map((k) => values[k]),
+      shopId,
+    ]);
+    const row = findRow(ctx, t, shopId);
+    t.hooks.afterWrite?.(ctx, 'create', row);
+    return toWire(t, row, ctx);
+  });
+}
+
 function createRow(ctx: Ctx, t: Resolved) {
+  if (t.scope === 'self' && t.presence) return createSelfRow(ctx, t);
   if (t.scope === 'self') fail(409, '门店记录已存在，请修改现有记录', 'EXISTS');
   const shopId = shopOf(ctx);
   const values = readValues(ctx, t, 'create');

@@ -9,9 +9,9 @@
 //       one cash-book row as the finance drawers book it (refunds and expenses have no route of their own yet);
 //       paidAt defaults to the server's clock; {id}
 // Accounts (server/auth/test-hooks.ts):
-//   seed/account {shopId?, shopName?, noShop?, role?, username?, password?, phone?, name?, isPlatformAdmin?,
+//   seed/account {shopId?, shopName?, noShop?, noProfile?, role?, username?, password?, phone?, name?, isPlatformAdmin?,
 //                 multiRole?, perms?, staff?}
-//       creates a shop (unless shopId names one, or noShop) and a user with that role there (owner by default),
+//       creates a shop (unless shopId names one, or noShop; noProfile: without its saved record) and a user with that role there (owner by default),
 //       with a staff profile for the five staff roles unless staff is false; perms replaces that role's rights
 //       in the shop. Answers {shopId, userId, username, password, phone, role, token, csrfToken}: token and
 //       csrfToken are a ready login. Login name, password and phone are generated when not given.

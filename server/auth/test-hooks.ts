@@ -29,7 +29,11 @@ testHook('seed/account', async (db, body) => {
   const hash = await hashPassword(password);
   return tx(db, () => {
     let shopId = body.noShop ? 0 : Number(body.shopId || 0);
-    if (!shopId && !body.noShop) shopId = createShop(db, String(body.shopName || `测试门店${seq}`));
+    if (!shopId && !body.noShop) {
+      shopId = createShop(db, String(body.shopName || `测试门店${seq}`));
+      // A shop opened elsewhere, whose settings page has not saved its record yet.
+      if (body.noProfile) run(db, 'UPDATE shops SET profile_saved = 0 WHERE id = ?', [shopId]);
+    }
     if (shopId && !one(db, 'SELECT 1 FROM shops WHERE id = ?', [shopId])) throw new Error(`no shop ${shopId}`);
     const userId = insertUser(
       db,

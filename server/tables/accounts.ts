@@ -2,7 +2,16 @@
 import { type Ctx, fail } from '../api.ts';
 import { STAFF_ROLE_CODES } from '../auth/roles.ts';
 import { one } from '../db/index.ts';
+import { invalid } from '../labels.ts';
 import { defineTable } from './define.ts';
+
+// A path on the service's own site; an outside address or a script URL could follow the car owners around.
+export const QR_ADDRESS = /^\/(?!\/)[A-Za-z0-9._~/-]+$/;
+const QR_LABELS: [string, string][] = [
+  ['pay_qr_wechat', '微信收款码'],
+  ['pay_qr_alipay', '支付宝收款码'],
+  ['wechat_qr', '门店微信二维码'],
+];
 
 /** Promised hours beyond a year are a typing slip, and would put the promised time out of every view. */
 export const SLA_MAX_HOURS = 8760;
@@ -24,37 +33,38 @@ function checkSla(ctx: Ctx, text: string): void {
   }
 }
 
-// One row per shop, the shop itself: the route shows the session's shop only and never creates or deletes one.
+// One row per shop, the shop itself: the route shows the session's shop only and never makes or deletes one.
+// A shop whose profile was never saved has no record yet; its first save (a create) fills its own row.
 defineTable({
   name: 'shop',
   table: 'shops',
   scope: 'self',
+  presence: 'profile_saved',
   write: 'system.edit',
-  // A create is answered with a clear refusal: every shop has its row from the start.
   ops: ['list', 'get', 'create', 'update'],
   timestamps: true,
   columns: {
     name: { required: true, label: '门店名称', max: 60 },
     code: { label: '门店编码', max: 40, unique: 'global' },
-    contactName: { aliases: ['contact_name'], max: 40, label: '联系人' },
-    contactPhone: { aliases: ['contact_phone'], max: 40, label: '联系电话' },
-    address: { max: 200, label: '地址' },
-    lat: { type: 'num', nullable: true, min: -90, max: 90, label: '纬度' },
-    lng: { type: 'num', nullable: true, min: -180, max: 180, label: '经度' },
-    poiId: { aliases: ['poi_id'], max: 100, label: '地点编号' },
-    poiName: { aliases: ['poi_name'], max: 100, label: '地点名称' },
-    province: { max: 40, label: '省份' },
-    city: { max: 40, label: '城市' },
-    district: { max: 40, label: '区县' },
-    bizHours: { max: 100, label: '营业时间' },
-    publicIntro: { max: 500, label: '门店简介' },
-    publicEnabled: { type: 'flag', label: '对外展示' },
-    remark: { max: 500, label: '备注' },
-    payQrWechat: { aliases: ['pay_qr_wechat'], max: 300, label: '微信收款码' },
-    payQrAlipay: { aliases: ['pay_qr_alipay'], max: 300, label: '支付宝收款码' },
-    wechatQr: { aliases: ['wechat_qr'], max: 300, label: '微信二维码' },
+    contactName: { aliases: ['contact_name'], label: '联系人', max: 40 },
+    contactPhone: { aliases: ['contact_phone'], label: '联系电话', max: 40 },
+    address: { label: '门店地址', max: 200 },
+    lat: { type: 'num', nullable: true, label: '纬度', min: -90, max: 90 },
+    lng: { type: 'num', nullable: true, label: '经度', min: -180, max: 180 },
+    poiId: { aliases: ['poi_id'], label: '地图地点', max: 100 },
+    poiName: { aliases: ['poi_name'], label: '地图地点名称', max: 100 },
+    province: { label: '省份', max: 40 },
+    city: { label: '城市', max: 40 },
+    district: { label: '区县', max: 40 },
+    bizHours: { label: '营业时间', max: 100 },
+    publicIntro: { label: '门店公开简介', max: 500 },
+    publicEnabled: { type: 'flag', label: '公开门店页' },
+    remark: { label: '备注', max: 500 },
+    payQrWechat: { aliases: ['pay_qr_wechat'], label: '微信收款码', max: 300 },
+    payQrAlipay: { aliases: ['pay_qr_alipay'], label: '支付宝收款码', max: 300 },
+    wechatQr: { aliases: ['wechat_qr'], label: '门店微信二维码', max: 300 },
     slaConfig: { type: 'jsonText', aliases: ['sla_config'], label: '承诺时长' },
-    linePrefs: { type: 'jsonText', aliases: ['line_prefs'], readOnly: true, label: '业务线设置' },
+    linePrefs: { type: 'jsonText', aliases: ['line_prefs'], label: '业务线设置', readOnly: true },
     createdAt: { readOnly: true, label: '创建时间' },
   },
   hooks: {
@@ -62,6 +72,11 @@ defineTable({
     beforeWrite(ctx, _op, values) {
       if (values.lat === 0) values.lat = null;
       if (values.lng === 0) values.lng = null;
+      // Car owners see these images: only what the QR upload stored may stand there, never an outside address.
+      for (const [col, label] of QR_LABELS) {
+        const v = values[col];
+        if (typeof v === 'string' && v !== '' && !QR_ADDRESS.test(v)) invalid(col, '应为本站的图片地址', label);
+      }
       if (typeof values.sla_config === 'string') checkSla(ctx, values.sla_config);
     },
   },

@@ -81,6 +81,11 @@ export interface TableDecl {
   timestamps?: boolean;
   /** A list asked without a login answers an empty list instead of 401 (tables read before sign-in). */
   guestList?: boolean;
+  /**
+   * Scope self only: an SQL flag column (1/0) that tells whether the row counts as the record yet. Until it
+   * is 1 the route lists and finds nothing, and a create fills the session's own row and sets the flag.
+   */
+  presence?: string;
   hooks?: TableHooks;
 }
 
@@ -89,8 +94,10 @@ const IDENT = /^[a-z_][a-z0-9_]*$/;
 export const snake = (wire: string): string => wire.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
 /** A declaration with every default filled in, checked once when it is defined. */
-export interface Resolved extends Required<Omit<TableDecl, 'hooks' | 'read' | 'write' | 'ranges' | 'guestList'>> {
+export interface Resolved
+  extends Required<Omit<TableDecl, 'hooks' | 'read' | 'write' | 'ranges' | 'guestList' | 'presence'>> {
   guestList: boolean;
+  presence?: string;
   read?: string | string[];
   write?: string | string[];
   ranges: Record<string, Range>;
@@ -117,6 +124,9 @@ export function defineTable(decl: TableDecl): void {
   for (const w of [...(decl.search ?? []), ...(decl.sortable ?? []), ...(decl.order ? [decl.order[0]] : [])]) {
     if (!cols[w]) throw new Error(`table ${decl.name}: unknown field ${w}`);
   }
+  if (decl.presence && (decl.scope !== 'self' || !IDENT.test(decl.presence))) {
+    throw new Error(`table ${decl.name}: bad presence column ${decl.presence}`);
+  }
   for (const r of Object.values(decl.ranges ?? {})) {
     if (!cols[r.field]) throw new Error(`table ${decl.name}: unknown range field ${r.field}`);
   }
@@ -134,6 +144,7 @@ export function defineTable(decl: TableDecl): void {
     order: decl.order ?? ['id', 'desc'],
     timestamps: decl.timestamps ?? false,
     guestList: decl.guestList ?? false,
+    presence: decl.presence,
     hooks: decl.hooks ?? {},
     cols,
   });

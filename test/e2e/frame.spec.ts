@@ -100,6 +100,9 @@ test('on a desktop the sidebar opens pages as work tabs, and closing the current
         frame = v;
         v.reg('messages', { title: '页面甲', render: () => '<p>甲</p>' });
         v.reg('settings', { title: '页面乙', render: () => '<p>乙</p>' });
+        // The page files that load later keep their hands off the two stand-ins.
+        const reg = v.reg;
+        v.reg = (id: string, def: unknown) => (id === 'messages' || id === 'settings' ? undefined : reg(id, def));
       },
     });
   });

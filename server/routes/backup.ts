@@ -1,0 +1,240 @@
+// The shop's backup: every business table of the session's shop as one JSON document, and the restore that
+// puts such a document back over the shop's data, all of it or nothing.
+//
+// The tables are found in the database itself (every table with a shop_id column, less the accounts and
+// rights), so a table that a later migration adds is backed up without a change here. Table and column
+// names are taken only from the database's own catalogue: a name in the file that the catalogue lacks is
+// skipped, so nothing of the file ever becomes an SQL name.
+import { type Ctx, fail, route } from '../api.ts';
+import { localTime } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import { all, one, run } from '../db/index.ts';
+import { QR_ADDRESS } from '../tables/accounts.ts';
+
+const FORMAT = 'garvelo-backup';
+const VERSION = 1;
+const MAX_IMPORT = 64 * 1024 * 1024;
+
+/**
+ * Shop-scoped tables that are no business data: logins, memberships and rights stay as they are, and the AI
+ * usage log is the platform's record of the shop, which a restore must neither roll back nor write.
+ */
+const NOT_BACKED_UP = new Set([
+  'memberships',
+  'shop_roles',
+  'sessions',
+  'system_logs',
+  'operation_logs',
+  'ai_usage_logs',
+]);
+/** Columns of the shop's own row that are the service's, not the shop's. */
+const SHOP_KEEP = new Set(['id', 'status', 'profile_saved', 'created_at', 'updated_at']);
+const QR_COLUMNS = ['pay_qr_wechat', 'pay_qr_alipay', 'wechat_qr'];
+
+interface ColInfo {
+  name: string;
+  type: string;
+  notnull: boolean;
+  /** Position in the primary key, 0 when the column is not part of it. */
+  pk: number;
+}
+
+interface TableInfo {
+  name: string;
+  cols: Map<string, ColInfo>;
+  /** Column to the backed-up table whose ids it holds. */
+  refs: Map<string, string>;
+}
+
+const q = (ident: string) => `"${ident.replace(/"/g, '""')}"`;
+
+function columnsOf(db: Db, table: string): ColInfo[] {
+  return all<{ name: string; type: string; notnull: number; pk: number }>(db, `PRAGMA table_info(${q(table)})`).map(
+    (c) => ({ name: c.name, type: c.type.toUpperCase(), notnull: c.notnull === 1, pk: c.pk }),
+  );
+}
+
+/** The backed-up tables, parents before the tables that point at them. */
+export function backupTables(db: Db): TableInfo[] {
+  const names = all<{ name: string }>(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  )
+    .map((r) => r.name)
+    .filter((n) => !NOT_BACKED_UP.has(n) && columnsOf(db, n).some((c) => c.name === 'shop_id'));
+  const set = new Set(names);
+  const infos = names.map((name): TableInfo => {
+    const cols = new Map(columnsOf(db, name).map((c) => [c.name, c]));
+    const refs = new Map<string, string>();
+    for (const fk of all<{ table: string; from: string }>(db, `PRAGMA foreign_key_list(${q(name)})`)) {
+      if (set.has(fk.table)) refs.set(fk.from, fk.table);
+    }
+    // Ids kept without a declared key still name rows by the plain naming rule: work_order_id -> work_orders.
+    for (const c of cols.keys()) {
+      const m = /^(.+)_id$/.exec(c);
+      if (m && c !== 'shop_id' && !refs.has(c) && set.has(`${m[1]}s`)) refs.set(c, `${m[1]}s`);
+    }
+    return { name, cols, refs };
+  });
+  // Parents first, so a child's ids can be mapped when it is written; a cycle keeps the name order.
+  const done = new Set<string>();
+  const out: TableInfo[] = [];
+  const visit = (t: TableInfo, path: Set<string>) => {
+    if (done.has(t.name) || path.has(t.name)) return;
+    path.add(t.name);
+    for (const p of t.refs.values()) if (p !== t.name) visit(infos.find((x) => x.name === p)!, path);
+    done.add(t.name);
+    out.push(t);
+  };
+  for (const t of infos) visit(t, new Set());
+  return out;
+}
+
+function exportShop(ctx: Ctx) {
+  const shopId = ctx.session!.shopId;
+  const shopRow = one<Record<string, unknown>>(ctx.db, 'SELECT * FROM shops WHERE id = ?', [shopId]) ?? {};
+  const shop: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(shopRow)) if (!SHOP_KEEP.has(k)) shop[k] = v;
+  const tables: Record<string, unknown[]> = {};
+  for (const t of backupTables(ctx.db)) {
+    // Rows in key order, so that two exports of the same data are the same text.
+    const key = [...t.cols.values()]
+      .filter((c) => c.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((c) => q(c.name));
+    tables[t.name] = all<Record<string, unknown>>(
+      ctx.db,
+      `SELECT * FROM ${q(t.name)} WHERE shop_id = ? ORDER BY ${key.length ? key.join(', ') : 'rowid'}`,
+      [shopId],
+    ).map(({ shop_id: _s, ...rest }) => rest);
+  }
+  return { format: FORMAT, version: VERSION, exportedAt: localTime(), shopName: shopRow.name ?? '', shop, tables };
+}
+
+const refuse = (what: string): never => fail(422, `备份文件${what}，未做任何修改`, 'INVALID');
+
+/** One value of the file made fit for its column, or a refusal naming the table. */
+function cell(table: string, c: ColInfo, v: unknown): unknown {
+  if (v === null) {
+    if (c.notnull) refuse(`中 ${table} 的 ${c.name} 不能为空`);
+    return null;
+  }
+  if (c.type.includes('INT')) {
+    if (typeof v === 'boolean') return v ? 1 : 0;
+    if (typeof v !== 'number' || !Number.isInteger(v)) refuse(`中 ${table} 的 ${c.name} 应为整数`);
+    return v;
+  }
+  if (c.type.includes('REAL')) {
+    if (typeof v !== 'number' || !Number.isFinite(v)) refuse(`中 ${table} 的 ${c.name} 应为数字`);
+    return v;
+  }
+  if (typeof v === 'number') return String(v);
+  if (typeof v !== 'string') refuse(`中 ${table} 的 ${c.name} 应为文本`);
+  return v;
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function restoreShopRow(ctx: Ctx, shopId: number, shop: Record<string, unknown>): void {
+  const sets: string[] = [];
+  const params: unknown[] = [];
+  for (const c of columnsOf(ctx.db, 'shops')) {
+    if (SHOP_KEEP.has(c.name) || !(c.name in shop)) continue;
+    const v = cell('shop', c, shop[c.name]);
+    if (QR_COLUMNS.includes(c.name) && v !== '' && !QR_ADDRESS.test(String(v))) refuse('中的收款码图片地址无效');
+    if (c.name === 'code' && v && one(ctx.db, 'SELECT 1 FROM shops WHERE code = ? AND id <> ?', [v, shopId])) {
+      fail(409, '备份文件中的门店编码已被其他门店使用，未做任何修改', 'TAKEN');
+    }
+    if (c.name === 'name' && !String(v ?? '').trim()) refuse('中的门店名称为空');
+    sets.push(`${q(c.name)} = ?`);
+    params.push(v);
+  }
+  sets.push('profile_saved = 1', 'updated_at = ?');
+  params.push(localTime(), shopId);
+  run(ctx.db, `UPDATE shops SET ${sets.join(', ')} WHERE id = ?`, params);
+}
+
+function importShop(ctx: Ctx) {
+  const shopId = ctx.session!.shopId;
+  // A file saved from a reply that wrapped the content in `data` is taken as well.
+  const doc = isObj(ctx.body.tables) ? ctx.body : isObj(ctx.body.data) ? ctx.body.data : null;
+  if (!doc || !isObj(doc.tables)) return refuse('内容无法识别');
+  const fileTables = doc.tables as Record<string, unknown>;
+  const tables = backupTables(ctx.db);
+  for (const t of tables) {
+    const rows = fileTables[t.name];
+    if (rows !== undefined && !Array.isArray(rows)) refuse(`中 ${t.name} 应为列表`);
+    for (const r of (rows as unknown[] | undefined) ?? []) if (!isObj(r)) refuse(`中 ${t.name} 的记录格式不正确`);
+  }
+  const restored: Record<string, number> = {};
+  const db = ctx.db;
+  try {
+    db.transaction(() => {
+      // Keys are checked at the commit, once every table is back; the rows of a table may point at each other.
+      db.pragma('defer_foreign_keys = ON');
+      for (const t of [...tables].reverse()) run(db, `DELETE FROM ${q(t.name)} WHERE shop_id = ?`, [shopId]);
+      if (isObj(doc.shop)) restoreShopRow(ctx, shopId, doc.shop);
+      // Old id to new id, per table, for rows whose id another shop holds already.
+      const moved = new Map<string, Map<number, number>>();
+      for (const t of tables) {
+        const map = new Map<number, number>();
+        moved.set(t.name, map);
+        const rows = (fileTables[t.name] as Record<string, unknown>[] | undefined) ?? [];
+        for (const r of rows) {
+          const values: Record<string, unknown> = {};
+          for (const [k, v] of Object.entries(r)) {
+            const c = t.cols.get(k);
+            if (!c || k === 'shop_id' || k === 'id' || v === undefined) continue;
+            let value = cell(t.name, c, v);
+            const parent = t.refs.get(k);
+            if (parent && typeof value === 'number') value = moved.get(parent)?.get(value) ?? value;
+            values[k] = value;
+          }
+          values.shop_id = shopId;
+          const oldId = t.cols.has('id') ? r.id : undefined;
+          if (oldId !== undefined && !(typeof oldId === 'number' && Number.isSafeInteger(oldId) && oldId > 0)) {
+            refuse(`中 ${t.name} 的 id 无效`);
+          }
+          const holder =
+            typeof oldId === 'number'
+              ? one<{ shop_id: number }>(db, `SELECT shop_id FROM ${q(t.name)} WHERE id = ?`, [oldId])
+              : undefined;
+          // This shop's rows were all removed above: an id it holds again came twice in the file.
+          if (holder && holder.shop_id === shopId) refuse(`中 ${t.name} 的 id ${oldId} 重复`);
+          const keepId = typeof oldId === 'number' && !holder;
+          if (keepId) values.id = oldId;
+          const cols = Object.keys(values);
+          const res = run(
+            db,
+            `INSERT INTO ${q(t.name)} (${cols.map(q).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+            cols.map((k) => values[k]),
+          );
+          if (typeof oldId === 'number' && !keepId) map.set(oldId, Number(res.lastInsertRowid));
+        }
+        restored[t.name] = rows.length;
+      }
+      // A row may only point at rows of its own shop: an id that names another shop's row is refused.
+      for (const t of tables) {
+        for (const [col, parent] of t.refs) {
+          const stray = one(
+            db,
+            `SELECT 1 FROM ${q(t.name)} c JOIN ${q(parent)} p ON p.id = c.${q(col)}
+              WHERE c.shop_id = ? AND p.shop_id <> ? LIMIT 1`,
+            [shopId, shopId],
+          );
+          if (stray) refuse(`中 ${t.name} 引用了其他门店的记录`);
+        }
+      }
+    })();
+  } catch (e) {
+    if ((e as { code?: string })?.code?.startsWith?.('SQLITE_CONSTRAINT')) {
+      return refuse('内容有误（记录重复、缺项或引用了不存在的记录）');
+    }
+    throw e;
+  }
+  return { restored };
+}
+
+route('backup/export', 'GET', { auth: 'user', perm: 'backup.export', handler: exportShop });
+
+route('backup/import', 'POST', { auth: 'user', perm: 'backup.import', maxBody: MAX_IMPORT, handler: importShop });

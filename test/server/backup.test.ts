@@ -1,0 +1,168 @@
+// The shop's backup: what an export holds, and an import that restores the session's shop only, all of it
+// or nothing, whatever the file says about shops, tables and columns.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { startServer, type TestServer } from '../helpers/server.ts';
+
+interface Account {
+  shopId: number;
+  token: string;
+  csrfToken: string;
+}
+
+let s: TestServer;
+let a: Account;
+let b: Account;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+beforeEach(async () => {
+  await s.hook('reset');
+  a = await s.hook('seed/account', { shopName: '甲店' });
+  b = await s.hook('seed/account', { shopName: '乙店' });
+  await s.hook('seed/catalog', { shopId: a.shopId, full: true });
+  await s.hook('seed/catalog', { shopId: b.shopId, full: true });
+});
+
+const exportOf = async (u: Account) => {
+  const r = await s.api('backup/export', { token: u.token });
+  assert.equal(r.status, 200, JSON.stringify(r.json));
+  return r.json.data;
+};
+const importInto = (u: Account, body: unknown) => s.api('backup/import', { body, token: u.token, csrf: u.csrfToken });
+const write = (u: Account, route: string, method: string, body: unknown, query: Record<string, number> = {}) =>
+  s.api(route, { method, body, query, token: u.token, csrf: u.csrfToken });
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));
+
+describe('backup/export', () => {
+  test("holds the shop's profile and business tables, its own rows only, without shop ids or logins", async () => {
+    const d = await exportOf(a);
+    assert.equal(d.format, 'garvelo-backup');
+    assert.equal(d.shop.name, '甲店');
+    for (const t of ['customers', 'vehicles', 'parts', 'service_items', 'member_cards', 'staff', 'work_orders']) {
+      assert.ok(Array.isArray(d.tables[t]), t);
+    }
+    for (const t of ['memberships', 'sessions', 'shop_roles', 'users', 'shops', 'ai_usage_logs'])
+      assert.equal(d.tables[t], undefined, t);
+    assert.ok(d.tables.customers.length > 0);
+    assert.ok(!JSON.stringify(d.tables).includes('"shop_id"'));
+    const theirs = await exportOf(b);
+    const ids = (x: any) => x.tables.customers.map((r: { id: number }) => r.id);
+    assert.ok(!ids(d).some((id: number) => ids(theirs).includes(id)), 'no row of the other shop');
+  });
+});
+
+describe('backup/import', () => {
+  test('after changes, restores the shop exactly and leaves the other shop alone', async () => {
+    const saved = await exportOf(a);
+    const theirs = await exportOf(b);
+    await write(a, 'shop', 'PUT', { name: '改名', address: '别处' }, { id: a.shopId });
+    await write(a, 'customers', 'POST', { name: '后来的客户', phone: '13700001234' });
+    await write(a, 'customers', 'PUT', { name: '改过的' }, { id: saved.tables.customers[0].id });
+    const r = await importInto(a, saved);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const now = await exportOf(a);
+    assert.deepEqual(now.tables, saved.tables);
+    assert.deepEqual({ ...now.shop, updated_at: 0 }, { ...saved.shop, updated_at: 0 });
+    assert.deepEqual((await exportOf(b)).tables, theirs.tables);
+    assert.equal((await s.api('auth/me', { token: a.token })).json.data.shopName, '甲店');
+  });
+
+  test("another shop's file lands in this shop only: rows get free ids and their references follow", async () => {
+    const theirs = await exportOf(b);
+    const r = await importInto(a, theirs);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const mine = await exportOf(a);
+    assert.equal(mine.shop.name, '乙店');
+    assert.equal(mine.tables.customers.length, theirs.tables.customers.length);
+    const theirIds = new Set(theirs.tables.customers.map((c: { id: number }) => c.id));
+    assert.ok(
+      mine.tables.customers.every((c: { id: number }) => !theirIds.has(c.id)),
+      'their ids stay theirs',
+    );
+    // Each vehicle still belongs to the customer of the same name.
+    const nameOf = (d: any, id: number) => d.tables.customers.find((c: { id: number }) => c.id === id)?.name;
+    const owners = (d: any) => d.tables.vehicles.map((v: any) => [v.plate_no, nameOf(d, v.customer_id) ?? null]);
+    assert.deepEqual(owners(mine), owners(theirs));
+    assert.deepEqual((await exportOf(b)).tables, theirs.tables);
+  });
+
+  test('shop ids, unknown tables and unknown columns in the file are ignored', async () => {
+    const file = clone(await exportOf(a));
+    file.tables.customers[0].shop_id = b.shopId;
+    file.tables.customers[0].is_admin = 1;
+    file.tables.users = [{ id: 1, username: 'taken_over', password_hash: 'x' }];
+    file.tables.memberships = [{ shop_id: a.shopId, user_id: 999, role: 'owner' }];
+    file.tables['x"; DROP TABLE parts; --'] = [{ id: 1 }];
+    const r = await importInto(a, file);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const mine = await exportOf(a);
+    assert.equal(mine.tables.customers[0].name, file.tables.customers[0].name);
+    assert.ok(mine.tables.parts.length > 0);
+    assert.equal((await s.api('auth/me', { token: a.token })).json.data.user.username.includes('taken_over'), false);
+    const theirs = await exportOf(b);
+    assert.ok(!theirs.tables.customers.some((c: { id: number }) => c.id === file.tables.customers[0].id));
+  });
+
+  test('is all or nothing: a bad file is refused and the shop keeps every row', async () => {
+    const before = await exportOf(a);
+    const theirs = await exportOf(b);
+    const broken = (edit: (f: any) => void) => {
+      const f = clone(before);
+      f.tables.customers.push({ ...f.tables.customers[0], id: 900001, name: '新来的' });
+      edit(f);
+      return f;
+    };
+    const cases: [string, unknown, number, RegExp][] = [
+      ['no tables', { hello: 1 }, 422, /无法识别/],
+      ['a row without its required columns', broken((f) => f.tables.customers.push({ id: 900002 })), 422, /内容有误/],
+      ['a list', [1, 2], 422, /JSON 对象/],
+      ['a row of the wrong type', broken((f) => (f.tables.parts[0].stock = 'many')), 422, /parts 的 stock 应为数字/],
+      ['a table that is no list', broken((f) => (f.tables.vehicles = {})), 422, /vehicles 应为列表/],
+      [
+        'two rows with one id',
+        broken((f) => f.tables.customers.push({ ...f.tables.customers[0] })),
+        422,
+        /id \d+ 重复/,
+      ],
+      [
+        "a reference to another shop's row",
+        broken((f) => (f.tables.vehicles[0].customer_id = theirs.tables.customers[0].id)),
+        422,
+        /其他门店/,
+      ],
+      ['an outside image address', broken((f) => (f.shop.pay_qr_wechat = 'https://x.example/q.png')), 422, /图片地址/],
+      ["another shop's code", broken((f) => (f.shop.code = 'B-1')), 409, /门店编码/],
+    ];
+    await write(b, 'shop', 'PUT', { code: 'B-1' }, { id: b.shopId });
+    for (const [name, body, status, want] of cases) {
+      const r = await importInto(a, body);
+      assert.equal(r.status, status, `${name}: ${JSON.stringify(r.json)}`);
+      assert.match(r.json.error, want, name);
+      assert.deepEqual((await exportOf(a)).tables, before.tables, name);
+    }
+    assert.equal((await exportOf(a)).shop.name, '甲店');
+  });
+
+  test('a file beyond the common body limit is taken, from a login with the right only', async () => {
+    const file = { ...(await exportOf(a)), note: 'x'.repeat(3 * 1024 * 1024) };
+    const finance: Account = await s.hook('seed/account', { shopId: a.shopId, role: 'finance' });
+    const cases: [string, Account | null, number][] = [
+      ['no login', null, 401],
+      ['no right', finance, 403],
+      ['the owner', a, 200],
+    ];
+    for (const [who, u, status] of cases) {
+      const r = await s.api('backup/import', { body: file, token: u?.token, csrf: u?.csrfToken });
+      assert.equal(r.status, status, `${who}: ${JSON.stringify(r.json)}`);
+    }
+  });
+
+  test('each route needs its own right', async () => {
+    const finance: Account = await s.hook('seed/account', { shopId: a.shopId, role: 'finance' });
+    assert.equal((await s.api('backup/export', { token: finance.token })).status, 200);
+    const r = await importInto(finance, await exportOf(a));
+    assert.deepEqual([r.status, r.json.error], [403, '权限不足（需要：backup.import）']);
+  });
+});
