@@ -1,7 +1,6 @@
 // Credit (挂账) and write-off (核销): a credit records what the customer owes without money coming in; a
 // write-off turns pending credit into money received, oldest first or one credit in full. Each request
 // carries a key made when its drawer opened, so a retry after a lost reply books nothing twice.
-import { registerAction } from './extensions.ts';
 import { errText, H, K } from './kit.ts';
 import { stageOf } from './markup.ts';
 import { cents, fixed2 } from './money.ts';
@@ -145,8 +144,4 @@ export function writeoffDrawer(m: DetailMount): void {
       }
     },
   });
-}
-
-export function registerCredit(): void {
-  registerAction('writeoff', (m) => writeoffDrawer(m));
 }

@@ -2,7 +2,6 @@
 // and credits, the stage advance and the assignment; exported as H5.orderDetail for the list's pane.
 // Later parts (items editor, settlement, estimates, photos, notes, material, links) are modules of this
 // folder that register their actions and section bodies through extensions.ts, imported below.
-import { registerCredit } from './credit.ts';
 import { attachPrintHooks } from './folds.ts';
 import { registerItemsEditor } from './items-edit.ts';
 import { detailPage } from './page.ts';
@@ -16,5 +15,4 @@ if (!window.H5?.orderKit) {
   attachPrintHooks();
   registerItemsEditor();
   registerSettle();
-  registerCredit();
 }
