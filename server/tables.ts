@@ -39,6 +39,7 @@ import './tables/basedata.ts';
 import './tables/care.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
+import './tables/members.ts';
 import './tables/orders.ts';
 import './tables/order-detail.ts';
 

@@ -11,6 +11,7 @@ import '../demo.ts';
 import './work-order.ts';
 import './settlement.ts';
 import './member.ts';
+import './coupon.ts';
 import './stock.ts';
 import './shop.ts';
 import './geo.ts';
