@@ -1,6 +1,6 @@
 // Settling an order on its detail page in Chromium against the local server: a combined payment, a payment
 // whose reply was lost, the drawer's figures with credit and with a member card, credit and write-off, and
-// the items editor with its stock moves and the stale-version refusal.
+// the items editor with its stock moves and the stale-version refusal, and coupons as the server spends them.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
 import { expect, test } from './fixtures.ts';
@@ -294,4 +294,45 @@ test('the items editor moves stock both ways, sends removed ids, and a stale ver
   await expect(card.locator('[data-row-field="quantity"]').first()).toHaveValue('3');
   await expect(card).toContainText('编辑中 · 保存后生效');
   expect((await api(server, shop, 'work_orders', { id: o.id })).json.data.totalAmount).toBe(120);
+});
+
+test('a discount coupon deducts what the server works out; one below its minimum spend is refused with the server’s text', async ({
+  page,
+  server,
+}) => {
+  const shop = await shopWithOwner(page, server);
+  const zhang = shop.cat.customers['张伟'];
+  const template = async (body: Record<string, unknown>) =>
+    (await apiPost(server, shop, 'coupons', { totalQty: 0, status: 1, ...body })).json.data.id;
+  const issue = async (couponId: number) =>
+    (await apiPost(server, shop, 'coupon/issue', { couponId, customerId: zhang, quantity: 1 })).json.data.holds[0].id;
+  const off20 = await issue(await template({ name: '八折券', type: 'discount', amount: 0.8, minSpend: 0 }));
+  const big = await issue(await template({ name: '满800减50', type: 'fixed', amount: 50, minSpend: 800 }));
+  const o = await seedOrder(server, shop, {
+    customerId: zhang,
+    expectedAt: FAR,
+    items: [{ name: '钣喷工时', unitPrice: 500 }],
+  });
+  const pays = posts(page, 'settlement/payment');
+  await openDetail(page, o.id);
+  await openSettle(page);
+  const d = layer(page);
+  await d.locator('#st-method').selectOption('coupon');
+  await expect(d.locator('#st-coupon option')).toHaveText(['八折券 · 抵 ¥100.00', '满800减50 · 抵 ¥50.00']);
+  await expect(d.locator('#st-amt')).toHaveValue('0');
+  await expect(d.locator('#st-amt')).toBeDisabled();
+  await d.locator('#st-coupon').selectOption(String(big));
+  await d.getByRole('button', { name: '确认收款' }).click();
+  await expect(toast(page)).toHaveText('本单金额未达该券使用门槛 ¥800.00');
+  await expect(d.getByRole('button', { name: '确认收款' })).toBeEnabled();
+  await d.locator('#st-coupon').selectOption(String(off20));
+  await d.getByRole('button', { name: '确认收款' }).click();
+  await expect(toast(page)).toHaveText('券抵扣 ¥100.00，已入账');
+  expect(pays.map((p) => [p.amount, p.payMethod, p.couponHoldId])).toEqual([
+    [0, 'coupon', String(big)],
+    [0, 'coupon', String(off20)],
+  ]);
+  await expect(view(page).locator('.oa-money')).toContainText('已收¥100.00');
+  const left = (await api(server, shop, 'coupon/available', { customerId: zhang })).json.data;
+  expect(left.map((h: any) => h.holdId)).toEqual([big]);
 });
