@@ -6,6 +6,7 @@ import { type Ctx, fail, route } from '../api.ts';
 import { lineCents, yuanText } from '../books/money.ts';
 import { orderContact, sendOnce } from '../books/notices.ts';
 import { findLink, issueLink, linkUrl } from '../books/owner-links.ts';
+import { decidedConfirmation } from '../books/owner-views.ts';
 import { localTime, nowMs } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -217,13 +218,16 @@ route('estimate/confirm-decide', 'POST', {
       if (!row) fail(422, '确认链接无效', 'INVALID_TOKEN');
       if (state === 'revoked') fail(410, '该确认链接已被门店撤销或已更新，请联系门店获取新链接', 'GONE');
       if (state === 'expired') fail(410, '该确认链接已过期，请联系门店重新发送', 'GONE');
-      const c = one<{ id: number; status: string }>(
+      const c = one<{ id: number; status: string; estimate_id: number }>(
         ctx.db,
-        'SELECT id, status FROM estimate_confirmations WHERE link_id = ? ORDER BY id DESC LIMIT 1',
+        'SELECT id, status, estimate_id FROM estimate_confirmations WHERE link_id = ? ORDER BY id DESC LIMIT 1',
         [row!.id],
       );
       if (!c) fail(422, '确认链接无效', 'INVALID_TOKEN');
-      if (c!.status !== 'pending') fail(409, '该报价已确认过，无需重复提交', 'STATE');
+      // One decision per estimate, whichever of its links it came through.
+      if (c!.status !== 'pending' || decidedConfirmation(ctx.db, row!.shop_id, c!.estimate_id)) {
+        fail(409, '该报价已确认过，无需重复提交', 'STATE');
+      }
       run(ctx.db, 'UPDATE estimate_confirmations SET status = ?, decision_remark = ?, decided_at = ? WHERE id = ?', [
         decision,
         remark,

@@ -27,6 +27,7 @@ import '../order-hooks.ts';
 import './estimate.ts';
 import './attachment.ts';
 import './material.ts';
+import './owner.ts';
 import './admin.ts';
 import './article.ts';
 import './technician.ts';
