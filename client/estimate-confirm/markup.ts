@@ -2,18 +2,8 @@
 // controls or the outcome. Every value goes through the escaping template.
 import { html, type SafeHtml } from '../lib/html.ts';
 import { hasCoord, navHref, safeAddress, telHref } from '../lib/owner-page.ts';
+import { fmtDate, money } from './format.ts';
 import { type ConfirmItem, type EstimateConfirmView, STATUS } from './state.ts';
-
-/** "¥1234.50": two decimals, no group commas; anything that is no number shows ¥0.00. */
-export function money(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return `¥${(Number.isFinite(n) ? n : 0).toFixed(2)}`;
-}
-
-export function fmtDate(s: unknown): string {
-  const t = s === null || s === undefined ? '' : String(s);
-  return t ? t.replace('T', ' ').slice(0, 16) : '';
-}
 
 const above0 = (v: unknown) => Number(v) > 0;
 
