@@ -26,7 +26,7 @@ const GONE: Record<LinkKind, Record<'revoked' | 'expired', string>> = {
   },
 };
 const INVALID: Record<LinkKind, string> = {
-  progress: '链接无效，请核对链接是否完整',
+  progress: '请核对链接是否完整，或联系门店重新获取链接',
   confirm: '确认链接无效，请向门店索取完整链接',
 };
 

@@ -41,7 +41,7 @@ test('dead, unknown, missing and failing links each say what happened; only a fa
 
   await open(page, 'Z'.repeat(43));
   await expect(app(page).locator('.fail-title')).toHaveText('链接无效');
-  await expect(app(page)).toContainText('链接无效，请核对链接是否完整');
+  await expect(app(page)).toContainText('请核对链接是否完整，或联系门店重新获取链接');
 
   await server.hook('override', { route: 'work-order/public-view', status: 500 });
   await open(page, f.progress);

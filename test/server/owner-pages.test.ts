@@ -94,7 +94,7 @@ describe('progress view', () => {
     for (const t of ['', 'x', 'A'.repeat(43), `1~1~${'A'.repeat(43)}`]) {
       const r = await view(t);
       assert.equal(r.status, 422, t);
-      assert.equal(r.json.error, '链接无效，请核对链接是否完整');
+      assert.equal(r.json.error, '请核对链接是否完整，或联系门店重新获取链接');
     }
     await f.call('work-order/access-revoke', { workOrderId: f.order.id });
     const stopped = await view(f.progress);
