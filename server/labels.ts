@@ -68,6 +68,7 @@ export const FIELD_LABELS: Record<string, string> = {
   category: '分类',
   decision: '审批结果',
   reason: '原因',
+  writeoffId: '挂账记录',
 };
 
 /** The label of a wire field; a field nobody named yet shows its wire name rather than nothing. */
