@@ -14,7 +14,12 @@ export interface Settings {
   publicDir: string;
   /** Absolute address of the API entry point written into the main document; '' = this server's own. */
   apiBase: string;
+  /** The Android package served at APK_PATH; '' = none configured, and the address answers 404. */
+  apkFile: string;
 }
+
+/** Where the app-download page links the phone app's package, on the client's own origin. */
+export const APK_PATH = '/downloads/vovuvarav.apk';
 
 /** API_BASE must be an absolute http(s) address: the document announces it to the app shell as it stands. */
 function readApiBase(value: string | undefined): string {
@@ -47,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     smsRequiredForRegister: env.REGISTER_SMS === '1',
     publicDir: join(root, 'public'),
     apiBase: readApiBase(env.API_BASE),
+    apkFile: env.APK_FILE || '',
   };
 }

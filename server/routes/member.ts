@@ -1,14 +1,15 @@
 // Member-card actions that reach a work order: using a times card.
 import { route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
+import { oplog, replayed } from '../books/oplog.ts';
 import { redeemTimes } from '../books/payments.ts';
 import { optStr, reqId } from '../validate.ts';
 
 route('member/redeem', 'POST', {
   auth: 'user',
   perm: ['customer.edit', 'settle.edit'],
-  handler: (ctx) =>
-    redeemTimes(ctx.db, {
+  handler: (ctx) => {
+    const r = redeemTimes(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       cardId: reqId(ctx.body, 'cardId'),
@@ -18,5 +19,8 @@ route('member/redeem', 'POST', {
       amount: ctx.body.amount,
       note: optStr(ctx.body, 'note', 500),
       clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
-    }),
+    });
+    if (!replayed(r)) oplog(ctx, 'member_consume', 'member_cards', r.cardId, { amount: r.amount, times: r.times });
+    return r;
+  },
 });

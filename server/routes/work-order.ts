@@ -2,6 +2,7 @@
 import { fail, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { saveItems } from '../books/items.ts';
+import { oplog, orderNo } from '../books/oplog.ts';
 import { transition } from '../books/stages.ts';
 import { localTime } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
@@ -24,6 +25,10 @@ route('work-order/items', 'POST', {
       version,
     });
     const items = tableDecl('wo_items');
+    oplog(ctx, 'work_order_items', 'work_orders', out.workOrderId, {
+      order_no: orderNo(ctx, out.workOrderId),
+      total_amount: out.totalAmount,
+    });
     return { ...out, items: out.items.map((r) => toWire(items, r as unknown as Row, ctx)) };
   },
 });
@@ -38,15 +43,23 @@ function stageOrNone(v: unknown): number | undefined {
 route('work-order/transition', 'POST', {
   auth: 'user',
   perm: 'order.edit',
-  handler: (ctx) =>
-    transition(ctx.db, {
+  handler: (ctx) => {
+    const r = transition(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       workOrderId: reqId(ctx.body, 'workOrderId'),
       toStage: ctx.body.toStage,
       remark: optStr(ctx.body, 'remark', 500),
       fromStage: stageOrNone(ctx.body.fromStage),
-    }),
+    });
+    const no = orderNo(ctx, r.workOrderId);
+    oplog(ctx, 'work_order_transition', 'work_orders', r.workOrderId, {
+      order_no: no,
+      from: r.fromStage,
+      to: r.stageIndex,
+    });
+    return r;
+  },
 });
 
 /** Shop-wide counts for the list's tiles; the list's filters never change them. */
@@ -114,7 +127,9 @@ route('work-order/assign', 'POST', {
           WHERE shop_id = ? AND work_order_id = ? AND status <> 'cancelled'`,
         [technicianId || null, at, shopId, workOrderId],
       );
-      return { workOrderId, technicianId, technicianName: tech?.name ?? '', bayId, itemCount: items.changes };
+      const name = tech?.name ?? '';
+      oplog(ctx, 'work_order_assign', 'work_orders', workOrderId, { order_no: orderNo(ctx, workOrderId), name });
+      return { workOrderId, technicianId, technicianName: name, bayId, itemCount: items.changes };
     });
   },
 });
