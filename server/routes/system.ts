@@ -1,9 +1,10 @@
 import { fail, listReply, route } from '../api.ts';
 import { keptSince } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
-import { all, one, run } from '../db/index.ts';
+import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { likeContains } from '../tables/wire.ts';
+import { testHook } from '../test-hooks.ts';
 import { optId, optStr } from '../validate.ts';
 
 // A cheap liveness answer that writes nothing.
@@ -115,3 +116,35 @@ route('system/logs-delete', 'POST', {
     return { deleted: r.changes };
   },
 });
+
+// Test hook (TEST_HOOKS=1 only):
+//   seed/oplog {shopId, entries: [{action, tableName?, recordId?, payload?, username?, ip?, createdAt?}], repeat?}
+//       log entries written as they stand (createdAt defaults to the server's clock), each `repeat` times; {count}
+testHook('seed/oplog', (db, body) =>
+  tx(db, () => {
+    let count = 0;
+    const times = Math.max(1, Number(body.repeat) || 1);
+    for (const e of body.entries ?? []) {
+      for (let i = 0; i < times; i++) {
+        const payload = e.payload == null ? '' : typeof e.payload === 'string' ? e.payload : JSON.stringify(e.payload);
+        run(
+          db,
+          `INSERT INTO operation_logs (shop_id, user_id, username, ip, action, table_name, record_id, payload, created_at)
+           VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            Number(body.shopId),
+            String(e.username ?? '测试员'),
+            String(e.ip ?? '127.0.0.1'),
+            String(e.action ?? ''),
+            String(e.tableName ?? ''),
+            Number(e.recordId) || 0,
+            payload,
+            String(e.createdAt ?? localTime()),
+          ],
+        );
+        count++;
+      }
+    }
+    return { count };
+  }),
+);
