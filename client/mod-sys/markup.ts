@@ -1,5 +1,5 @@
 // The log page's markup: the filter card, the timeline of entries, the pager and the detail drawer's body.
-import { html, joinHtml } from '../lib/html.ts';
+import { html, joinHtml, trustedHtml } from '../lib/html.ts';
 import { actCn, briefOf, relTime, TABLES, tblCn, toneOf } from './rules.ts';
 import { type LogEntry, pagesOf, type Quick, state } from './state.ts';
 
@@ -13,14 +13,14 @@ const CHIPS: [Quick, string][] = [
 export function filterHtml(canEdit: boolean): string {
   const s = state;
   return html`<section class="card sl-filter">
-    <div class="search-bar sl-search">
+    <div class="search-bar sl-search">${trustedHtml(window.H5.svg('search'))}
       <input type="search" data-sl="keyword" value="${s.keyword}" placeholder="搜索操作人 / 单号 / 内容" aria-label="关键词">
       <button type="button" class="btn btn-primary" data-sl-go>查询</button>
     </div>
     <div class="sl-chips">
-      <div class="chips">${CHIPS.map(
+      <div class="chips scroll">${CHIPS.map(
         ([q, label]) =>
-          html`<button type="button" class="chip${s.quick === q ? ' on' : ''}" data-sl-quick="${q}">${label}</button>`,
+          html`<button type="button" class="chip chip-sm${s.quick === q ? ' on' : ''}" data-sl-quick="${q}">${label}</button>`,
       )}</div>
       <button type="button" class="btn btn-sm btn-text" data-sl-adv>筛选 ${s.adv ? '▲' : '▼'}</button>
     </div>

@@ -60,9 +60,8 @@ export function menuHtml(): string {
     MENU_GROUPS.map((g) => {
       const shown = MENU.filter((e) => e.g === g && visible(e));
       if (!shown.length) return '';
-      return html`<div class="sec-t mine-sec">${g}</div><nav class="menu mine-menu" aria-label="${g}">${shown.map(
-        entryHtml,
-      )}</nav>`;
+      return html`<div class="mine-group"><div class="sec-t mine-sec">${g}</div>
+        <nav class="menu mine-menu" aria-label="${g}">${shown.map(entryHtml)}</nav></div>`;
     }),
   ).text;
 }
