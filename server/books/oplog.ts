@@ -15,6 +15,8 @@
 // - A request booked once per clientRequestId and sent again is answered from its first booking with
 //   `replayed: true`; such a reply logs nothing (`if (!replayed(r)) oplog(...)`), so one booking is one entry.
 //
+// The generic table routes log every create, update and delete through `oplogRecord` (server/tables.ts).
+//
 // Who, the shop and the address come from the request's session. Without a shop there is no log to write
 // to, and a log that cannot be written never undoes or fails the action it describes.
 import type { Ctx } from '../api.ts';
@@ -97,3 +99,18 @@ export function orderNo(ctx: Ctx, workOrderId: number): string {
 
 /** True for a reply answered from an earlier booking of the same clientRequestId. */
 export const replayed = (reply: object): boolean => (reply as { replayed?: unknown }).replayed === true;
+
+/**
+ * A write through the generic table routes (create, update, delete) of one record, as its reply gives it:
+ * the record's id, and its name and order number when it has them. Returns the reply unchanged.
+ */
+export function oplogRecord<T>(ctx: Ctx, op: 'create' | 'update' | 'delete', table: string, reply: T): T {
+  const r = (reply ?? {}) as Record<string, unknown>;
+  const name = r.name ?? r.customerName ?? r.title;
+  const no = r.workOrderNo ?? r.orderNo;
+  const payload = { ...(given(name) ? { name } : {}), ...(given(no) ? { order_no: no } : {}) };
+  oplog(ctx, op, table, Number(r.id) || 0, Object.keys(payload).length ? payload : null);
+  return reply;
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';

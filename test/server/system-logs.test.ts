@@ -85,6 +85,22 @@ test('routes log what they did, once per booking, and never a password, code or 
   }
 });
 
+test('writes through the table routes log create, update and delete with the record and its name', async () => {
+  const owner = await s.hook<Account>('seed/account', {});
+  const made = await post(owner, 'customers', { name: '张三', phone: '13700002222' });
+  assert.equal(made.status, 200, made.json.error);
+  const id = made.json.data.id;
+  const opts = { method: 'PUT', token: owner.token, csrf: owner.csrfToken, query: { id } };
+  assert.equal((await s.api('customers', { ...opts, body: { name: '张三丰' } })).status, 200);
+  assert.equal((await s.api('customers', { ...opts, method: 'DELETE' })).status, 200);
+  const { list } = await logs(owner);
+  assert.deepEqual(list.map((e) => [e.action, e.tableName, e.recordId, e.payload]).reverse(), [
+    ['create', 'customers', id, JSON.stringify({ name: '张三' })],
+    ['update', 'customers', id, JSON.stringify({ name: '张三丰' })],
+    ['delete', 'customers', id, ''],
+  ]);
+});
+
 test('registration logs the new shop; the payload scrubber drops every secret key at any depth', async () => {
   const r = await s.api('auth/register', {
     body: { username: 'newshop1', phone: '13912345678', shopName: '新开汽修', password: 'Abc12345', code: '123456' },
