@@ -22,7 +22,7 @@ export function filterHtml(canEdit: boolean): string {
         ([q, label]) =>
           html`<button type="button" class="chip chip-sm${s.quick === q ? ' on' : ''}" data-sl-quick="${q}">${label}</button>`,
       )}</div>
-      <button type="button" class="btn btn-sm btn-text" data-sl-adv>筛选 ${s.adv ? '▲' : '▼'}</button>
+      <button type="button" class="btn btn-sm btn-text" data-sl-adv>筛选${s.adv ? '▲' : '▼'}</button>
     </div>
     <div class="sl-adv" data-sl-adv-box${s.adv ? '' : html` hidden`}>
       <label class="field"><span class="field-l">开始日期</span><input type="date" data-sl="from" value="${s.from}"></label>

@@ -142,7 +142,7 @@ function bindFilters(view: HTMLElement): void {
       const box = $('[data-sl-adv-box]', view);
       if (box) box.hidden = !state.adv;
       const toggle = $('[data-sl-adv]', view);
-      if (toggle) toggle.textContent = `筛选 ${state.adv ? '▲' : '▼'}`;
+      if (toggle) toggle.textContent = `筛选${state.adv ? '▲' : '▼'}`;
       return;
     }
     if (t.closest('[data-sl-go]')) return query(view);

@@ -96,7 +96,7 @@ test('chips, paging and a kept page: 近7天 twice is 全部 again; page 3 of pa
   await expect(page.locator('[data-sl-page="next"]')).toBeEnabled();
 
   await page.locator('[data-sl-adv]').click();
-  await expect(page.locator('[data-sl-adv]')).toHaveText('筛选 ▲');
+  await expect(page.locator('[data-sl-adv]')).toHaveText('筛选▲');
   const chip = (q: string) => page.locator(`[data-sl-quick="${q}"]`);
   await chip('7d').click();
   await expect(chip('7d')).toHaveClass(/\bon\b/);
