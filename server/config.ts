@@ -16,6 +16,18 @@ export interface Settings {
   apiBase: string;
   /** The Android package served at APK_PATH; '' = none configured, and the address answers 404. */
   apkFile: string;
+  /** How the AI stand-in behaves: 'on' answers, 'off' answers from the local texts alone (degraded), 'refuse' declines. */
+  aiModel: AiModel;
+  /** Login name of an existing account made a platform administrator at start; '' = none. */
+  platformAdmin?: string;
+}
+
+export type AiModel = 'on' | 'off' | 'refuse';
+
+function readAiModel(value: string | undefined): AiModel {
+  if (!value) return 'on';
+  if (value === 'on' || value === 'off' || value === 'refuse') return value;
+  throw new Error(`AI_MODEL 只能是 on、off 或 refuse：${value}`);
 }
 
 /** Where the app-download page links the phone app's package, on the client's own origin. */
@@ -53,5 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     publicDir: join(root, 'public'),
     apiBase: readApiBase(env.API_BASE),
     apkFile: env.APK_FILE || '',
+    aiModel: readAiModel(env.AI_MODEL),
+    platformAdmin: (env.PLATFORM_ADMIN || '').trim(),
   };
 }

@@ -39,8 +39,10 @@ import './tables/basedata.ts';
 import './tables/care.ts';
 import './tables/catalog.ts';
 import './tables/customers.ts';
+import './tables/members.ts';
 import './tables/orders.ts';
 import './tables/order-detail.ts';
+import './tables/purchase.ts';
 import { oplogRecord } from './books/oplog.ts';
 
 export { defineTable } from './tables/define.ts';

@@ -53,7 +53,8 @@ export interface CardMove {
   userId?: number | null;
 }
 
-function logCard(db: Db, c: CardRow, amount: number, times: number, m: CardMove): void {
+/** One row of the card's log: every change of balance or uses writes one. */
+export function logCard(db: Db, c: CardRow, amount: number, times: number, m: CardMove): void {
   run(
     db,
     `INSERT INTO member_card_logs (shop_id, card_id, kind, amount_cents, times, balance_after_cents, remain_times,

@@ -7,6 +7,7 @@ import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { strictNumber, toCents, toYuan } from '../validate.ts';
 import { cardOf, checkCardUsable, debitCard, useTimes } from './cards.ts';
+import { holdDeduction, spendHold } from './coupons.ts';
 import { addPaid, moneyReply, type OrderMoney, orderOf, roomCents, yuanText } from './money.ts';
 import { bookOnce, requestKey } from './requests.ts';
 
@@ -17,7 +18,7 @@ export const RECEIPT_METHODS = ['cash', 'wechat', 'alipay', 'card', 'bank', 'tra
 export const AMOUNT_MAX_YUAN = 99_999_999.99;
 
 /** A money amount as yuan (a JSON number or a plain decimal text, never negative) turned into cents. */
-function amountOf(v: unknown, label: string): number {
+export function amountOf(v: unknown, label: string): number {
   if (v === undefined || v === null || v === '') return fail(422, `请填写${label}`, 'INVALID', { field: 'amount' });
   const n = strictNumber(v, false);
   if (Number.isNaN(n)) return fail(422, `${label}应为不小于 0 的数字`, 'INVALID', { field: 'amount' });
@@ -40,6 +41,7 @@ function insertPayment(
     cents: number;
     customerId: number | null;
     cardId?: number | null;
+    holdId?: number | null;
     note: string;
     userId?: number | null;
   },
@@ -48,9 +50,21 @@ function insertPayment(
   const r = run(
     db,
     `INSERT INTO payments (shop_id, work_order_id, customer_id, pay_type, pay_method, amount_cents, member_card_id,
-       note, paid_at, user_id, created_at)
-     VALUES (?, ?, ?, 'receive', ?, ?, ?, ?, ?, ?, ?)`,
-    [o.shop_id, o.id, p.customerId, p.method, p.cents, p.cardId ?? null, p.note, at, p.userId ?? null, at],
+       coupon_hold_id, note, paid_at, user_id, created_at)
+     VALUES (?, ?, ?, 'receive', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      o.shop_id,
+      o.id,
+      p.customerId,
+      p.method,
+      p.cents,
+      p.cardId ?? null,
+      p.holdId ?? null,
+      p.note,
+      at,
+      p.userId ?? null,
+      at,
+    ],
   );
   return Number(r.lastInsertRowid);
 }
@@ -83,8 +97,7 @@ export function bookPayment(db: Db, input: PaymentInput) {
   // A list or an object is no method, even when its text would read as one.
   if (typeof input.payMethod !== 'string') return fail(422, '收款方式无效', 'INVALID', { field: 'payMethod' });
   const method = input.payMethod.trim().toLowerCase();
-  if (method === 'coupon') fail(409, '优惠券抵扣暂未开通，请换其他收款方式', 'UNSUPPORTED');
-  if (!RECEIPT_METHODS.includes(method)) fail(422, '收款方式无效', 'INVALID');
+  if (!RECEIPT_METHODS.includes(method) && method !== 'coupon') fail(422, '收款方式无效', 'INVALID');
   const cents = amountOf(input.amount, '收款金额');
   const key = (input.clientRequestId ?? '').trim();
   if (key.length > 120) invalid('clientRequestId', '过长');
@@ -104,37 +117,58 @@ export function bookPayment(db: Db, input: PaymentInput) {
       }
     }
     const o = orderOf(db, input.shopId, input.workOrderId);
-    if (cents <= 0) fail(422, '收款金额必须大于 0', 'INVALID');
-    refuseOverRoom(db, o, cents, '收款金额');
-
     let card: { id: number; balance: number } | undefined;
     let customerId = o.customer_id;
     const note = (input.remark ?? '').slice(0, 500);
     let paymentId: number;
-    if (method === 'member') {
-      if (!input.memberCardId) fail(422, '请选择储值卡', 'INVALID');
-      const c = cardOf(db, input.shopId, input.memberCardId!);
-      checkCardUsable(c, 'balance', o.customer_id);
-      customerId ??= c.customer_id;
-      paymentId = insertPayment(db, o, { method, cents, customerId, cardId: c.id, note, userId: input.userId });
-      const balance = debitCard(db, c, cents, {
-        kind: 'consume',
-        workOrderId: o.id,
-        paymentId,
-        note: note || `工单 ${o.work_order_no} 收款`,
+    // A coupon takes no money: the page sends 0 and the server works the deduction out from the coupon.
+    let booked = cents;
+    let coupon: { deduct: number; holdId: number } | undefined;
+    if (method === 'coupon') {
+      if (!input.couponHoldId) fail(422, '请选择优惠券', 'INVALID', { field: 'couponHoldId' });
+      const { hold, cents: deduct } = holdDeduction(db, input.shopId, input.couponHoldId!, o, roomCents(db, o));
+      if (deduct <= 0) fail(409, '本单已无可收金额（已收清或余款已记挂账）', 'NO_ROOM');
+      booked = deduct;
+      customerId ??= hold.customer_id;
+      paymentId = insertPayment(db, o, {
+        method,
+        cents: deduct,
+        customerId,
+        holdId: hold.id,
+        note: note || `优惠券 ${hold.code}`,
         userId: input.userId,
       });
-      card = { id: c.id, balance: toYuan(balance) };
+      spendHold(db, hold, o.id, deduct);
+      coupon = { deduct: toYuan(deduct), holdId: hold.id };
     } else {
-      paymentId = insertPayment(db, o, { method, cents, customerId, note, userId: input.userId });
+      if (cents <= 0) fail(422, '收款金额必须大于 0', 'INVALID');
+      refuseOverRoom(db, o, cents, '收款金额');
+      if (method === 'member') {
+        if (!input.memberCardId) fail(422, '请选择储值卡', 'INVALID');
+        const c = cardOf(db, input.shopId, input.memberCardId!);
+        checkCardUsable(c, 'balance', o.customer_id);
+        customerId ??= c.customer_id;
+        paymentId = insertPayment(db, o, { method, cents, customerId, cardId: c.id, note, userId: input.userId });
+        const balance = debitCard(db, c, cents, {
+          kind: 'consume',
+          workOrderId: o.id,
+          paymentId,
+          note: note || `工单 ${o.work_order_no} 收款`,
+          userId: input.userId,
+        });
+        card = { id: c.id, balance: toYuan(balance) };
+      } else {
+        paymentId = insertPayment(db, o, { method, cents, customerId, note, userId: input.userId });
+      }
     }
-    addPaid(db, o, cents);
+    addPaid(db, o, booked);
     const reply = {
       paymentId,
-      amount: toYuan(cents),
+      amount: toYuan(booked),
       payMethod: method,
       ...moneyReply(db, o),
       ...(card ? { memberCard: card } : {}),
+      ...(coupon ? { coupon } : {}),
     };
     if (key) {
       run(
@@ -296,6 +330,7 @@ function redeemNow(
     usedTimes: c.used_times,
     totalTimes: c.total_times,
     amount: toYuan(cents),
+    deductAmount: toYuan(cents),
     paymentId: paymentId ?? 0,
     ...(o ? moneyReply(db, o) : {}),
   };

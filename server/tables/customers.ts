@@ -1,6 +1,5 @@
-// Table resources of customers, their vehicles and member cards (read side).
+// Table resources of customers and their vehicles (member cards: members.ts).
 import { type Ctx, fail, hasPerm } from '../api.ts';
-import { isExpired } from '../books/cards.ts';
 import { normPlate, normVin, vinValid } from '../books/plates.ts';
 import { one } from '../db/index.ts';
 import { defineTable } from './define.ts';
@@ -109,36 +108,6 @@ defineTable({
         sql: vinLike ? `${like('plate_no')} OR ${like('vin')}` : like('plate_no'),
         params: vinLike ? [likeContains(p), likeContains(v)] : [likeContains(p)],
       };
-    },
-  },
-});
-
-// Read side: cards are issued, recharged and used through the member and settlement routes.
-defineTable({
-  name: 'member_cards',
-  read: ['customer.view', 'order.view', 'settle.view'],
-  write: 'customer.edit',
-  ops: ['list', 'get'],
-  timestamps: true,
-  columns: {
-    customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq', label: '客户' },
-    cardNo: { max: 40, filter: 'eq', label: '卡号' },
-    cardType: { oneOf: ['balance', 'times'], filter: 'eq', label: '卡类型' },
-    name: { max: 40, label: '卡名称' },
-    balance: { type: 'money', col: 'balance_cents', readOnly: true, label: '余额' },
-    totalTimes: { type: 'int', readOnly: true, label: '总次数' },
-    usedTimes: { type: 'int', readOnly: true, label: '已用次数' },
-    serviceScope: { max: 100, label: '适用服务' },
-    status: { type: 'int', filter: 'eq', label: '状态' },
-    expireAt: { type: 'time', label: '到期时间' },
-    remark: { max: 500, label: '备注' },
-    createdAt: { readOnly: true, label: '创建时间' },
-  },
-  order: ['id', 'asc'],
-  hooks: {
-    wire(row, out) {
-      out.expired = isExpired(String(row.expire_at ?? ''));
-      out.remainTimes = row.card_type === 'times' ? Math.max(0, Number(row.total_times) - Number(row.used_times)) : 0;
     },
   },
 });

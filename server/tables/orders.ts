@@ -22,6 +22,36 @@ const EXT_LABELS: Record<string, string> = {
 };
 const EXT_KEYS = Object.keys(EXT_LABELS);
 
+const CLAIM_STATES = ['none', 'pending', 'partial', 'received', 'rejected'];
+const CLAIM_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
+
+function parseExt(text: unknown): Row {
+  try {
+    const v = JSON.parse(String(text ?? ''));
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The claim step a PUT sends at the top level of the order: a state, and with `received` its time. */
+function claimChange(body: Row): Row | null {
+  const out: Row = {};
+  if (body.claimStatus !== undefined) {
+    if (typeof body.claimStatus !== 'string' || !CLAIM_STATES.includes(body.claimStatus)) {
+      invalid('claimStatus', `应为 ${CLAIM_STATES.join('、')} 之一`, EXT_LABELS.claimStatus);
+    }
+    out.claimStatus = body.claimStatus;
+  }
+  if (body.claimReceivedAt !== undefined && body.claimReceivedAt !== null && body.claimReceivedAt !== '') {
+    if (typeof body.claimReceivedAt !== 'string' || !CLAIM_TIME.test(body.claimReceivedAt)) {
+      invalid('claimReceivedAt', '应为 YYYY-MM-DD HH:mm 时间', EXT_LABELS.claimReceivedAt);
+    }
+    out.claimReceivedAt = body.claimReceivedAt;
+  }
+  return Object.keys(out).length ? out : null;
+}
+
 /** The only fields a PUT may change; amounts, stage and paid move through the books alone. */
 const UPDATABLE = ['note', 'fault_description', 'bay_id'];
 
@@ -97,9 +127,11 @@ defineTable({
   },
   sortable: ['id', 'checkinAt', 'expectedAt', 'stageIndex', 'totalAmount'],
   hooks: {
-    beforeWrite(ctx, op, values) {
+    beforeWrite(ctx, op, values, existing) {
       if (op === 'update') {
         for (const k of Object.keys(values)) if (!UPDATABLE.includes(k)) delete values[k];
+        const claim = claimChange(ctx.body);
+        if (claim) values.ext = JSON.stringify({ ...parseExt(existing?.ext), ...claim });
         return;
       }
       const shopId = ctx.session!.shopId;
@@ -164,6 +196,8 @@ defineTable({
         : undefined;
       out.advisorName = advisor?.name ?? '';
       out.ext ??= {};
+      // The claim page reads the claim fields on the order itself.
+      for (const k of EXT_KEYS) if ((out.ext as Row)[k] !== undefined) out[k] = (out.ext as Row)[k];
       out.pendingCredit = toYuan(pendingCreditCents(ctx.db, Number(shopId), Number(row.id)));
       if (ctx.query.id !== undefined || ctx.method !== 'GET') {
         const items = registry.get('wo_items')!;

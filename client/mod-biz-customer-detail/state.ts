@@ -1,0 +1,43 @@
+// What the customer file keeps while it is open: the id, the customer as last read and the unpaid orders of
+// the last paint. A visit number tells late replies that the page is gone.
+
+export interface FileData {
+  customer: Record<string, any>;
+  vehicles: any[];
+  orders: any[];
+  card: Record<string, any>;
+  payments: any[];
+}
+
+export interface DetailState {
+  id: string;
+  customer: Record<string, any>;
+  unpaid: any[];
+  alive(): boolean;
+}
+
+let visit = 0;
+
+export function leave(): void {
+  visit++;
+}
+
+export function createState(id: string): DetailState {
+  const mine = ++visit;
+  return { id, customer: {}, unpaid: [], alive: () => mine === visit };
+}
+
+export const receivableOf = (o: Record<string, any>): number => Number(o.receivableAmount ?? o.receivable ?? 0) || 0;
+
+/** The figures the file shows, worked out from its reads. */
+export function figures(d: FileData) {
+  const spent = d.orders.reduce((s, o) => s + (Number(o.paidAmount) || 0), 0);
+  const unpaid = d.orders.filter((o) => receivableOf(o) > 0.005);
+  const owed = unpaid.reduce((s, o) => s + receivableOf(o), 0);
+  return { spent, unpaid, owed };
+}
+
+export const telOf = (phone: unknown): string => `tel:${String(phone ?? '').replace(/[^0-9+]/g, '')}`;
+
+/** A plate as the file stores it: no blanks, dots or dashes, in capitals. */
+export const cleanPlate = (v: string): string => v.replace(/[\s·•.\-—]/g, '').toUpperCase();
