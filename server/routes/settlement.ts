@@ -66,8 +66,8 @@ route('settlement/credit', 'POST', {
 route('settlement/writeoff', 'POST', {
   auth: 'user',
   perm: 'settle.edit',
-  handler: (ctx) =>
-    writeOff(ctx.db, {
+  handler: (ctx) => {
+    const r = writeOff(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       workOrderId: idOrNone(ctx.body, 'workOrderId'),
@@ -75,7 +75,13 @@ route('settlement/writeoff', 'POST', {
       amount: ctx.body.amount,
       remark: optStr(ctx.body, 'remark', 500),
       clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
-    }),
+    });
+    if (!replayed(r)) {
+      const no = orderNo(ctx, r.workOrderId);
+      oplog(ctx, 'settlement_writeoff', 'work_orders', r.workOrderId, { amount: r.writtenOff, order_no: no });
+    }
+    return r;
+  },
 });
 
 interface CreditRow {

@@ -85,6 +85,87 @@ test('routes log what they did, once per booking, and never a password, code or 
   }
 });
 
+test('write-offs, member cards, purchase receipts and payments, transfers: each logs its own code once', async () => {
+  const owner = await s.hook<Account>('seed/account', {});
+  const done = async (route: string, body: unknown) => {
+    const r = await post(owner, route, body);
+    assert.equal(r.status, 200, `${route}: ${r.json.error}`);
+    return r.json.data;
+  };
+  // The locations come first: a receipt into a shop without any makes a default one, and the opening goes there.
+  const from = await done('locations', { code: 'A-01', name: '前仓' });
+  const to = await done('locations', { code: 'B-02', name: '后仓' });
+  const order = await s.hook('seed/work-order', { shopId: owner.shopId, items: [{ name: '工时', unitPrice: 300 }] });
+  await done('settlement/credit', { workOrderId: order.id, amount: 100 });
+  const wo = { workOrderId: order.id, writeoffId: 0, amount: 60, clientRequestId: 'wo-1' };
+  await done('settlement/writeoff', wo);
+  assert.equal((await done('settlement/writeoff', wo)).replayed, true);
+
+  const customer = await done('customers', { name: '赵六', phone: '13700003333' });
+  const card = await done('member/card-create', {
+    customerId: customer.id,
+    cardType: 'balance',
+    amount: 500,
+    payMethod: 'cash',
+    clientRequestId: 'card-1',
+  });
+  await done('member/recharge', { cardId: card.id, amount: 99.5, payMethod: 'cash', clientRequestId: 'r-1' });
+  await done('member/recharge', { cardId: card.id, amount: 99.5, payMethod: 'cash', clientRequestId: 'r-1' });
+  await done('member/consume', { cardId: card.id, amount: 30 });
+
+  const supplier = await done('suppliers', { name: '华通配件' });
+  const part = await done('parts', { name: '刹车片', costPrice: 10 });
+  const po = await done('purchase_orders', { orderNo: 'PO-20270101-777', supplierId: String(supplier.id) });
+  const item = await done('purchase_items', {
+    orderId: po.id,
+    partId: part.id,
+    partName: '刹车片',
+    quantity: 4,
+    unitPrice: 10,
+  });
+  await done('purchase/receive', { itemId: item.id, qty: 4, clientRequestId: 'in-1' });
+  await done('purchase/receive', { itemId: item.id, qty: 4, clientRequestId: 'in-1' });
+  await done('purchase/pay', { orderId: po.id, amount: 40 });
+
+  const filter = await done('parts', { name: '机滤', costPrice: 5 });
+  await done('stock/opening', { partId: filter.id, qty: 2 });
+  const transfer = async (no: string) => {
+    const t = await done('stock_transfers', {
+      transferNo: no,
+      fromLocationId: String(from.id),
+      toLocationId: String(to.id),
+    });
+    await done('stock_transfer_items', { transferId: t.id, partId: filter.id, partName: '机滤', quantity: 1 });
+    return t.id as number;
+  };
+  const moved = await transfer('TR-20270101-001');
+  await done('transfer/execute', { transferId: moved });
+  const dropped = await transfer('TR-20270101-002');
+  await done('transfer/cancel', { transferId: dropped });
+
+  const { list } = await logs(owner, { size: 50 });
+  const own = list.filter((e) => !['create', 'update', 'delete'].includes(e.action)).reverse();
+  assert.deepEqual(
+    own.map((e) => [e.action, e.tableName, JSON.parse(e.payload || 'null')]),
+    [
+      ['settlement_credit', 'work_orders', { amount: 100, order_no: order.workOrderNo }],
+      ['settlement_writeoff', 'work_orders', { amount: 60, order_no: order.workOrderNo }],
+      ['member_card_create', 'member_cards', { name: '赵六', card_no: card.cardNo }],
+      ['member_recharge', 'member_cards', { amount: 99.5, balance: 599.5 }],
+      ['member_consume', 'member_cards', { amount: 30, balance: 569.5 }],
+      ['purchase_receive', 'purchase_orders', { order_no: 'PO-20270101-777', name: '刹车片', quantity: 4 }],
+      ['purchase_pay', 'purchase_orders', { amount: 40, order_no: 'PO-20270101-777' }],
+      ['stock_opening', 'parts', { quantity: 2 }],
+      ['transfer_execute', 'stock_transfers', { order_no: 'TR-20270101-001', lines: 1 }],
+      ['transfer_cancel', 'stock_transfers', { order_no: 'TR-20270101-002' }],
+    ],
+  );
+  assert.deepEqual(
+    own.map((e) => e.recordId),
+    [order.id, order.id, card.id, card.id, card.id, po.id, po.id, filter.id, moved, dropped],
+  );
+});
+
 test('writes through the table routes log create, update and delete with the record and its name', async () => {
   const owner = await s.hook<Account>('seed/account', {});
   const made = await post(owner, 'customers', { name: '张三', phone: '13700002222' });
