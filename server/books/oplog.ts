@@ -74,7 +74,8 @@ export function oplog(
         s.shopId,
         s.userId,
         actorName(ctx.db, s.userId),
-        ctx.ip,
+        // An IPv4 peer reached over a dual-stack socket reads as its plain address.
+        ctx.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, ''),
         action,
         table,
         Number(recordId) || 0,

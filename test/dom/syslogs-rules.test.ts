@@ -1,6 +1,8 @@
 // How a log entry reads on the log page: action labels (words before prefixes), tones, the brief taken from
 // the payload, and times relative to today.
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import { actCn, briefOf, relTime, tblCn, toneOf } from '../../client/mod-sys/rules.ts';
 
@@ -27,6 +29,42 @@ test('action labels: exact codes, then words inside the code, then prefixes, els
   assert.equal(tblCn('bays'), '工位');
   assert.equal(tblCn('credits'), 'credits');
   assert.equal(tblCn(''), '-');
+});
+
+/** Every action code the server's sources write into the log, as `oplog(ctx, '<code>'` or `oplogRecord(ctx, '<code>'`. */
+function writtenCodes(): string[] {
+  const codes = new Set<string>();
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) walk(path);
+      else if (e.name.endsWith('.ts')) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/oplog(?:Record)?\(\s*ctx,\s*'([^']+)'/g)) codes.add(m[1]);
+      }
+    }
+  };
+  walk('server');
+  return [...codes].sort();
+}
+
+test('every action the server logs reads with a label, never as its bare code', () => {
+  const codes = writtenCodes();
+  assert.ok(codes.includes('settlement_payment') && codes.includes('create'), codes.join());
+  const bare = codes.filter((c) => actCn(c) === c);
+  assert.deepEqual(bare, []);
+  assert.deepEqual(
+    ['settlement_writeoff', 'member_card_create', 'purchase_pay', 'transfer_execute', 'delete_account'].map((c) => [
+      actCn(c),
+      toneOf(c),
+    ]),
+    [
+      ['挂账核销', 'red'],
+      ['办理会员卡', 'violet'],
+      ['采购付款', 'amber'],
+      ['执行调拨', 'amber'],
+      ['删除', 'red'],
+    ],
+  );
 });
 
 test('tones: the first colour whose words the code holds', () => {

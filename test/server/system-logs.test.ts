@@ -77,7 +77,7 @@ test('routes log what they did, once per booking, and never a password, code or 
   assert.ok(payment.recordId > 0);
   assert.deepEqual(JSON.parse(payment.payload), { amount: 120, order_no: order.workOrderNo });
   assert.equal(payment.username, '王店主');
-  assert.match(payment.ip, /127\.0\.0\.1/);
+  assert.equal(payment.ip, '127.0.0.1');
   assert.match(payment.createdAt, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   const text = JSON.stringify(list);
   for (const secret of [owner.password, 'Secret77', 'Other88x', owner.token, login.json.data.token]) {
