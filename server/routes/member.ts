@@ -85,14 +85,17 @@ route('member/consume', 'POST', {
 route('member/times-add', 'POST', {
   auth: 'user',
   perm: EDIT,
-  handler: (ctx) =>
-    addTimes(ctx.db, {
+  handler: (ctx) => {
+    const r = addTimes(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       cardId: reqId(ctx.body, 'cardId'),
       body: ctx.body,
       clientRequestId: key(ctx.body),
-    }),
+    });
+    if (!replayed(r)) oplog(ctx, 'member_times_add', 'member_cards', r.cardId, { amount: r.amount, times: r.times });
+    return r;
+  },
 });
 
 route('member/redeem', 'POST', {

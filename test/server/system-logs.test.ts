@@ -112,6 +112,15 @@ test('write-offs, member cards, purchase receipts and payments, transfers: each 
   await done('member/recharge', { cardId: card.id, amount: 99.5, payMethod: 'cash', clientRequestId: 'r-1' });
   await done('member/recharge', { cardId: card.id, amount: 99.5, payMethod: 'cash', clientRequestId: 'r-1' });
   await done('member/consume', { cardId: card.id, amount: 30 });
+  const times = await done('member/card-create', {
+    customerId: customer.id,
+    cardType: 'times',
+    times: 10,
+    amount: 100,
+    payMethod: 'cash',
+    serviceScope: '洗车',
+  });
+  await done('member/times-add', { cardId: times.id, times: 5, amount: 50, payMethod: 'cash' });
 
   const supplier = await done('suppliers', { name: '华通配件' });
   const part = await done('parts', { name: '刹车片', costPrice: 10 });
@@ -153,6 +162,8 @@ test('write-offs, member cards, purchase receipts and payments, transfers: each 
       ['member_card_create', 'member_cards', { name: '赵六', card_no: card.cardNo }],
       ['member_recharge', 'member_cards', { amount: 99.5, balance: 599.5 }],
       ['member_consume', 'member_cards', { amount: 30, balance: 569.5 }],
+      ['member_card_create', 'member_cards', { name: '赵六', card_no: times.cardNo }],
+      ['member_times_add', 'member_cards', { amount: 50, times: 5 }],
       ['purchase_receive', 'purchase_orders', { order_no: 'PO-20270101-777', name: '刹车片', quantity: 4 }],
       ['purchase_pay', 'purchase_orders', { amount: 40, order_no: 'PO-20270101-777' }],
       ['stock_opening', 'parts', { quantity: 2 }],
@@ -162,7 +173,7 @@ test('write-offs, member cards, purchase receipts and payments, transfers: each 
   );
   assert.deepEqual(
     own.map((e) => e.recordId),
-    [order.id, order.id, card.id, card.id, card.id, po.id, po.id, filter.id, moved, dropped],
+    [order.id, order.id, card.id, card.id, card.id, times.id, times.id, po.id, po.id, filter.id, moved, dropped],
   );
 });
 
