@@ -43,6 +43,7 @@ import './tables/members.ts';
 import './tables/orders.ts';
 import './tables/order-detail.ts';
 import './tables/purchase.ts';
+import { oplogRecord } from './books/oplog.ts';
 
 export { defineTable } from './tables/define.ts';
 export { likeContains, tableDecl, toWire } from './tables/wire.ts';
@@ -378,12 +379,12 @@ function handle(t: Resolved, ctx: Ctx) {
   if (op === 'list') return listRows(ctx, t);
   if (op === 'create') {
     if (hasId) return notOffered();
-    return createRow(ctx, t);
+    return oplogRecord(ctx, 'create', t.name, createRow(ctx, t));
   }
   const id = parseId(ctx.query.id);
   if (op === 'get') return toWire(t, findRow(ctx, t, id), ctx);
-  if (op === 'update') return updateRow(ctx, t, id);
-  return deleteRow(ctx, t, id);
+  if (op === 'update') return oplogRecord(ctx, 'update', t.name, updateRow(ctx, t, id));
+  return oplogRecord(ctx, 'delete', t.name, deleteRow(ctx, t, id));
 }
 
 function routeFor(name: string, method: Method): RouteDef | null {

@@ -5,11 +5,11 @@
 import { attachPrintHooks } from './folds.ts';
 import { registerItemsEditor } from './items-edit.ts';
 import { detailPage } from './page.ts';
-import { registerSettle } from './settle.ts';
 import './estimates.ts';
 import './owner-progress.ts';
 import './photos.ts';
 import './notes.ts';
+import { registerSettle } from './settle.ts';
 
 if (!window.H5?.orderKit) {
   console.error('[mod-order-detail] 缺少 mod-order-shared，检查 h5/index 加载顺序');

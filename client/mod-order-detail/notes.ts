@@ -19,7 +19,7 @@ function materialSection(m: DetailMount): SafeHtml {
               r,
             ) => html`<div class="row" data-mr="${r.id}"><div class="row-main"><div class="row-t">${r.partName} × ${r.requestedQty}</div>
               <div class="row-sub">领料申请 · ${r.status}${tail(r)}</div></div>
-              ${r.status === 'approved' && issue ? html`<button type="button" class="btn btn-sm btn-primary row-end" data-act="issue-material" data-id="${r.id}">领料</button>` : ''}</div>`,
+              ${r.status === 'approved' && issue ? html`<button type="button" class="btn btn-sm btn-primary od-mat-go" data-act="issue-material" data-id="${r.id}">领料</button>` : ''}</div>`,
           )}${short.map(
             (
               r,

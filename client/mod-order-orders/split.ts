@@ -99,7 +99,7 @@ function row(wo: any, p: ListPage): SafeHtml {
       ? html`<button type="button" class="btn btn-sm ord-row-adv" data-adv title="${`推进到「${k.stageName(stage + 1, wo)}」`}">推进</button>`
       : html`<span class="muted">查看</span>`;
   return html`<tr class="ord-row${late ? ' is-late' : ''}${String(wo.id) === p.selectedId ? ' on' : ''}" data-id="${wo.id}" data-stage="${stage}" data-line="${k.woType(wo)}">
-    <td class="ord-c-plate" title="${plate}"><b>${plate}</b>${late ? html`<span class="tag tag-red ord-late-tag" title="${`承诺 ${expected} 已超时`}">超时</span>` : ''}</td>
+    <td class="ord-c-plate" title="${plate}"><div class="ord-c-in"><b>${plate}</b>${late ? html`<span class="tag tag-red ord-late-tag" title="${`承诺 ${expected} 已超时`}">超时</span>` : ''}</div></td>
     <td class="ord-c-who" title="${tip}"><b class="ord-c-main">${who}</b><span class="ord-c-sub">${short} · ${no}</span></td>
     <td class="ord-c-amt num">${H().fmt.money(wo.totalAmount ?? wo.total)}</td>
     <td class="ord-c-stage"><span class="tag ${stage >= 4 ? 'tag-green' : 'tag-blue'}">${k.stageName(stage, wo)}</span></td>

@@ -1,16 +1,14 @@
 // Estimates of a work order and the owner's confirmation links: filing an estimate from the order's items,
 // the shop's decision, the link the owner confirms through (7 days; a new one ends the old), stopping it,
-// the once-per-order estimate SMS, and the owner's decision taken by the token alone. The AI quote wording
-// of the detail page is here too: it explains the same items and amounts to the owner.
+// the once-per-order estimate SMS, and the owner's decision taken by the token alone.
 import { type Ctx, fail, route } from '../api.ts';
 import { lineCents, yuanText } from '../books/money.ts';
 import { orderContact, sendOnce } from '../books/notices.ts';
 import { findLink, issueLink, linkUrl } from '../books/owner-links.ts';
 import { decidedConfirmation } from '../books/owner-views.ts';
-import { localTime, nowMs } from '../clock.ts';
+import { localTime } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { quoteWording } from '../stand-ins/quote-wording.ts';
 import { optId, optStr, reqId, strictNumber, toCents } from '../validate.ts';
 
 const MAX_ITEMS = 200;
@@ -236,38 +234,5 @@ route('estimate/confirm-decide', 'POST', {
       ]);
       return { status: decision, decisionRemark: remark };
     });
-  },
-});
-
-route('ai/quote-wording', 'POST', {
-  auth: 'user',
-  perm: 'ai.view',
-  handler: (ctx) => {
-    const started = nowMs();
-    const log = (status: string, error: string, input: number, output: number) =>
-      run(
-        ctx.db,
-        `INSERT INTO ai_usage_logs (shop_id, user_id, scene, status, input_tokens, output_tokens, latency_ms, error, created_at)
-         VALUES (?, ?, 'quote-wording', ?, ?, ?, ?, ?, ?)`,
-        [
-          ctx.session!.shopId,
-          ctx.session!.userId,
-          status,
-          input,
-          output,
-          Math.max(0, nowMs() - started),
-          error,
-          localTime(),
-        ],
-      );
-    try {
-      const out = quoteWording(ctx.body);
-      // No model runs here: the "tokens" are the characters read and written, for the console's figures.
-      log('ok', '', JSON.stringify(ctx.body).length, out.plainText.length);
-      return out;
-    } catch (err) {
-      log('error', String((err as Error)?.message || err).slice(0, 200), 0, 0);
-      throw err;
-    }
   },
 });

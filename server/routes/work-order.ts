@@ -4,6 +4,7 @@ import { fail, hasPerm, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { saveItems } from '../books/items.ts';
 import { orderContact, sendOnce } from '../books/notices.ts';
+import { oplog, orderNo } from '../books/oplog.ts';
 import { issueLink, linkUrl } from '../books/owner-links.ts';
 import { transition } from '../books/stages.ts';
 import { localTime } from '../clock.ts';
@@ -27,6 +28,10 @@ route('work-order/items', 'POST', {
       version,
     });
     const items = tableDecl('wo_items');
+    oplog(ctx, 'work_order_items', 'work_orders', out.workOrderId, {
+      order_no: orderNo(ctx, out.workOrderId),
+      total_amount: out.totalAmount,
+    });
     return { ...out, items: out.items.map((r) => toWire(items, r as unknown as Row, ctx)) };
   },
 });
@@ -41,15 +46,23 @@ function stageOrNone(v: unknown): number | undefined {
 route('work-order/transition', 'POST', {
   auth: 'user',
   perm: 'order.edit',
-  handler: (ctx) =>
-    transition(ctx.db, {
+  handler: (ctx) => {
+    const r = transition(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       workOrderId: reqId(ctx.body, 'workOrderId'),
       toStage: ctx.body.toStage,
       remark: optStr(ctx.body, 'remark', 500),
       fromStage: stageOrNone(ctx.body.fromStage),
-    }),
+    });
+    const no = orderNo(ctx, r.workOrderId);
+    oplog(ctx, 'work_order_transition', 'work_orders', r.workOrderId, {
+      order_no: no,
+      from: r.fromStage,
+      to: r.stageIndex,
+    });
+    return r;
+  },
 });
 
 /** Shop-wide counts for the list's tiles; the list's filters never change them. */
@@ -117,7 +130,9 @@ route('work-order/assign', 'POST', {
           WHERE shop_id = ? AND work_order_id = ? AND status <> 'cancelled'`,
         [technicianId || null, at, shopId, workOrderId],
       );
-      return { workOrderId, technicianId, technicianName: tech?.name ?? '', bayId, itemCount: items.changes };
+      const name = tech?.name ?? '';
+      oplog(ctx, 'work_order_assign', 'work_orders', workOrderId, { order_no: orderNo(ctx, workOrderId), name });
+      return { workOrderId, technicianId, technicianName: name, bayId, itemCount: items.changes };
     });
   },
 });
@@ -179,6 +194,7 @@ route('work-order/access-link', 'POST', {
       }
       const revoked = renew ? endProgressLinks(ctx.db, shopId, workOrderId) : 0;
       const link = issueLink(ctx.db, { shopId, workOrderId, kind: 'progress', userId: ctx.session!.userId });
+      oplog(ctx, 'work_order_access_link', 'work_orders', workOrderId, { order_no: orderNo(ctx, workOrderId) });
       return { url: linkUrl(ctx, 'progress', link.token), expiresAt: link.expiresAt, revoked };
     });
   },
@@ -215,7 +231,7 @@ route('work-order/notify-pickup', 'POST', {
     const shopId = ctx.session!.shopId;
     const o = orderContact(ctx.db, shopId, reqId(ctx.body, 'workOrderId'));
     if (o.stage_index < 2) fail(409, '工单质检后才能通知车主取车', 'STATE');
-    return sendOnce(ctx.db, ctx.settings, {
+    const sent = sendOnce(ctx.db, ctx.settings, {
       shopId,
       userId: ctx.session!.userId,
       order: o,
@@ -223,5 +239,7 @@ route('work-order/notify-pickup', 'POST', {
       text: `【${o.shop_name}】您的爱车${o.plate || ''}已完工，可以到店取车了。工单号${o.work_order_no}，如有疑问请联系门店。`,
       again: '该工单已发送过取车短信，每单仅限一次',
     });
+    oplog(ctx, 'work_order_pickup_sms', 'work_orders', o.id, { order_no: o.work_order_no });
+    return sent;
   },
 });

@@ -135,3 +135,32 @@ test('between 1024 and 1200 px the band carries the line tabs instead of the fil
   await expect(col(page)).toBeVisible();
   await expect(page.locator('.ord-band .ord-lines')).toBeHidden();
 });
+
+test('narrowing below 1024 px: a deep link shows the last chosen order full screen, a plain list turns to cards', async ({
+  page,
+  server,
+}) => {
+  const shop = await shopWithOwner(page, server, 1280);
+  const a = await seedOrder(server, shop, { plate: '粤B20001', expectedAt: FAR });
+  const b = await seedOrder(server, shop, { plate: '粤B20002', expectedAt: FAR });
+  await page.goto(`/h5/#/orderDetail/${a.id}`);
+  await expect(pane(page).locator('.od-sum')).toContainText('粤B20001');
+  await rows(page).filter({ hasText: '粤B20002' }).locator('td').first().click();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/orderDetail/${b.id}`);
+  await page.setViewportSize({ width: 800, height: 860 });
+  await expect(page.locator('body')).not.toHaveClass(/ord-split-mode/);
+  await expect(page.locator('.ord-split-r')).toHaveCount(0);
+  await expect(page.locator('#view .od-sum')).toContainText('粤B20002');
+
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.goto('/h5/#/orders');
+  await expect(rows(page)).toHaveCount(2);
+  await rows(page).filter({ hasText: '粤B20001' }).locator('td').first().click();
+  await expect(pane(page).locator('.od-sum')).toContainText('粤B20001');
+  expect(await page.evaluate(() => location.hash)).toBe('#/orders');
+  await page.setViewportSize({ width: 800, height: 860 });
+  await expect(page.locator('body')).not.toHaveClass(/ord-split-mode/);
+  await expect(page.locator('#ord-list tbody tr')).toHaveCount(0);
+  await expect(page.locator('#view .od-sum')).toHaveCount(0);
+  await expect(page.locator('#ord-list')).toContainText('粤B20002');
+});
