@@ -105,6 +105,48 @@ describe('progress page drawing', () => {
   });
 });
 
+test('coming back twice quickly draws the newer reply only; a failed refresh keeps the page', async () => {
+  const pending: ((body: unknown) => void)[] = [];
+  let first = true;
+  const html = readFileSync(join(root, 'public', 'work-order-view.html'), 'utf8');
+  const warnings: string[] = [];
+  const vc = new VirtualConsole();
+  vc.on('warn', (m: string) => warnings.push(m));
+  const dom = new JSDOM(html.replace(/<script\b[\s\S]*?<\/script>/gi, ''), {
+    url: 'http://localhost/work-order-view?t=tok',
+    runScripts: 'dangerously',
+    pretendToBeVisual: true,
+    virtualConsole: vc,
+  });
+  const w: any = dom.window;
+  w.fetch = () => {
+    if (first) {
+      first = false;
+      return Promise.resolve(new Response(JSON.stringify({ ok: true, data: { plateNo: '旧A00000' } })));
+    }
+    return new Promise((resolve) => pending.push((body) => resolve(new Response(JSON.stringify(body)))));
+  };
+  w.eval(readFileSync(join(root, 'public', 'assets', 'work-order-view.js'), 'utf8'));
+  const plate = () => w.document.querySelector('.hero-plate')?.textContent;
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  await settle();
+  assert.equal(plate(), '旧A00000');
+  const back = () => w.document.dispatchEvent(new w.Event('visibilitychange'));
+  back();
+  back();
+  assert.equal(pending.length, 2);
+  pending[1]({ ok: true, data: { plateNo: '新A22222' } });
+  await settle();
+  pending[0]({ ok: true, data: { plateNo: '旧A11111' } });
+  await settle();
+  assert.equal(plate(), '新A22222');
+  back();
+  pending[2]({ ok: false, error: '服务繁忙' });
+  await settle();
+  assert.equal(plate(), '新A22222');
+  assert.deepEqual(warnings, ['[wo-view] 可见性刷新失败（保留当前数据）']);
+});
+
 describe('pay sheet texts', () => {
   const open = async (view: unknown) => {
     const p = await progress({ receivableAmount: 50, workOrderNo: 'W1', ...(view as object) });
