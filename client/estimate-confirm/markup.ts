@@ -1,7 +1,7 @@
 // The confirmation card, top to bottom: the estimate with its items and totals, then either the decision
 // controls or the outcome. Every value goes through the escaping template.
 import { html, type SafeHtml } from '../lib/html.ts';
-import { hasCoord, navHref, safeAddress, telHref } from '../lib/owner-page.ts';
+import { hasCoord, hasDigit, navHref, safeAddress, telHref } from '../lib/owner-page.ts';
 import { fmtDate, money } from './format.ts';
 import { type ConfirmItem, type EstimateConfirmView, STATUS } from './state.ts';
 
@@ -61,6 +61,20 @@ function estimateHtml(r: EstimateConfirmView): SafeHtml {
     <div class="total"><span>合计应付</span><b>${money(r.totalAmount)}</b></div>`;
 }
 
+// A phone that is a note rather than a number (no digit at all) is written out, never offered as a dial link.
+function callBar(phone: string): SafeHtml {
+  const inner = html`<span aria-hidden="true">☎</span><span>对项目有疑问？直接联系门店</span><b>${phone}</b>`;
+  return hasDigit(phone)
+    ? html`<a class="callbar" href="${telHref(phone)}">${inner}</a>`
+    : html`<div class="callbar">${inner}</div>`;
+}
+
+function dialButton(phone: string, primary: boolean): SafeHtml | '' {
+  if (!phone) return '';
+  if (!hasDigit(phone)) return html`<div class="box">门店电话：${phone}</div>`;
+  return html`<a class="btn ${primary ? 'primary' : ''}" href="${telHref(phone)}">致电门店 ${phone}</a>`;
+}
+
 function controlsHtml(r: EstimateConfirmView): SafeHtml {
   const phone = String(r.shopPhone ?? '').trim();
   const back = progressUrl(r);
@@ -71,7 +85,7 @@ function controlsHtml(r: EstimateConfirmView): SafeHtml {
       <textarea id="reason" rows="3" placeholder="请说明有异议的项目或原因，门店会尽快与您联系"></textarea>
       <button type="button" id="submitReject" class="btn warn">提交异议</button>
     </div>
-    ${phone ? html`<a class="callbar" href="${telHref(phone)}"><span aria-hidden="true">☎</span><span>对项目有疑问？直接联系门店</span><b>${phone}</b></a>` : ''}
+    ${phone ? callBar(phone) : ''}
     ${qrBox(r, '也可以微信问')}
     ${back ? html`<a class="quiet" href="${back}">先不处理，返回维修进度 ›</a>` : ''}
   </div>`;
@@ -89,7 +103,7 @@ export function result(r: EstimateConfirmView, status: string, remark: string): 
   const ok = status === 'approved';
   const phone = String(r.shopPhone ?? '').trim();
   const back = progressUrl(r);
-  const dial = phone ? html`<a class="btn ${ok ? '' : 'primary'}" href="${telHref(phone)}">致电门店 ${phone}</a>` : '';
+  const dial = dialButton(phone, !ok);
   const progress = back ? html`<a class="btn ${ok ? 'primary' : ''}" href="${back}">查看施工进度</a>` : '';
   return html`<div class="result">
     <div class="mark ${ok ? 'ok' : 'warn'}" aria-hidden="true">${mark}</div>

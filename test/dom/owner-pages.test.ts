@@ -211,3 +211,39 @@ describe('the address rule and the readings', () => {
     );
   });
 });
+
+describe('confirmation page drawing', () => {
+  const confirm = (record: unknown) =>
+    openPage('estimate-confirm', '?t=tok', () => ({ body: { ok: true, data: record, error: null } }));
+
+  test('the outcome follows canDecide alone; a state outside the five shows its code', async () => {
+    const cases: [Record<string, unknown>, string, string][] = [
+      [{ status: 'pending', canDecide: false }, '待确认', '链接已失效'],
+      [{ status: 'paused', canDecide: false }, 'paused', '链接已失效'],
+      [{ status: 'expired' }, '已过期', '链接已过期'],
+      [{ status: 'rejected', decisionRemark: '太贵' }, '有异议', '已反馈异议'],
+    ];
+    for (const [record, tag, title] of cases) {
+      const { doc } = await confirm(record);
+      assert.equal(doc.querySelector('.tag')!.textContent, tag);
+      assert.equal(doc.querySelector('.result h2')!.textContent, title);
+      assert.equal(doc.querySelector('#agree'), null);
+    }
+  });
+
+  test('items read as labour unless parts; phones of blanks offer nothing, phones without digits are text', async () => {
+    const { doc } = await confirm({
+      status: 'pending',
+      canDecide: true,
+      items: [{ name: '外协', itemType: 'outbound', quantity: 1, unitPrice: 10, amount: 10 }],
+      shopPhone: '   ',
+    });
+    assert.ok(doc.querySelector('.item')!.textContent!.includes('工时 · 1 × ¥10.00'));
+    assert.equal(doc.querySelector('.callbar'), null);
+    const words = (await confirm({ status: 'approved', shopPhone: '前台' })).doc;
+    assert.equal(words.querySelector('a[href^="tel:"]'), null);
+    assert.equal(words.querySelector('.result .box')!.textContent, '门店电话：前台');
+    const pending = (await confirm({ status: 'pending', canDecide: true, shopPhone: '前台' })).doc;
+    assert.equal(pending.querySelector('.callbar')!.tagName, 'DIV');
+  });
+});
