@@ -278,3 +278,56 @@ test('the pending estimate leads to its confirmation page, which leads back with
   await expect(app(page).locator('.hero-plate')).toHaveText('京A12345');
   expect(new URL(page.url()).searchParams.get('t')).not.toBe(f.progress);
 });
+
+test('sharing hands the share sheet the order, copying writes the address, and each says when it cannot', async ({
+  page,
+  server,
+}) => {
+  const f = await ownerFixture(server);
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__shared = [];
+    w.__copied = [];
+    w.__clipFails = false;
+    if (sessionStorage.getItem('share') === 'on') {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        // The owner cancels the sheet: the page stays silent.
+        value: (d: unknown) => {
+          w.__shared.push(d);
+          return Promise.reject(new Error('AbortError'));
+        },
+      });
+    } else Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: (t: string) => {
+          if (w.__clipFails) return Promise.reject(new Error('denied'));
+          w.__copied.push(t);
+          return Promise.resolve();
+        },
+      },
+    });
+  });
+  await open(page, f.progress);
+  const toast = page.locator('#toast');
+  await page.getByRole('button', { name: '分享给家人' }).click();
+  await expect(toast).toHaveText('请点右上角 ··· →「发送给朋友」');
+  await page.getByRole('button', { name: '复制本页链接' }).click();
+  await expect(toast).toHaveText('链接已复制');
+  expect(await page.evaluate(() => (window as any).__copied)).toEqual([page.url()]);
+  await page.evaluate(() => {
+    (window as any).__clipFails = true;
+  });
+  await page.getByRole('button', { name: '复制本页链接' }).click();
+  await expect(toast).toHaveText('复制失败，请长按地址栏');
+
+  await page.evaluate(() => sessionStorage.setItem('share', 'on'));
+  await page.reload();
+  await page.getByRole('button', { name: '分享给家人' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__shared))
+    .toEqual([{ title: '维修进度', text: `【城西汽修】京A12345 维修进度：${page.url()}`, url: page.url() }]);
+  await expect(toast).not.toHaveClass(/show/);
+});
