@@ -22,3 +22,5 @@ import './ai.ts';
 import './staff-account.ts';
 import './report.ts';
 import '../order-hooks.ts';
+import './dashboard.ts';
+import './estimate-summary.ts';
