@@ -417,6 +417,7 @@
         writeoffId: orZero(r.writeoffId),
         amount: orZero(r.amount),
         remark: orEmpty(r.remark),
+        clientRequestId: orEmpty(r.clientRequestId),
       });
     },
     listCredits: (workOrderId) => get('settlement/credits', { workOrderId }),

@@ -64,6 +64,19 @@
     }
   }
 
+  /** Amounts in plain texts: two decimals, no separators, 0 for what is no number; "¥-5.00" when negative. */
+  function plainYuan(v: unknown): string {
+    const x = Number(v);
+    return (Number.isFinite(x) ? x : 0).toFixed(2);
+  }
+
+  /** A server time text read as a local time, the date's hyphens taken as slashes; NaN when it is no time. */
+  function timeMs(text: unknown): number {
+    const s = text === undefined || text === null ? '' : String(text).trim();
+    if (!s) return Number.NaN;
+    return new Date(s.replace(/^(\d{4})-(\d{1,2})-(\d{1,2})/, '$1/$2/$3')).getTime();
+  }
+
   const toast = (msg: string, type?: string) => H.toast(msg, type);
   const M = (amount: unknown) => esc(H.fmt.money(amount));
 
@@ -448,6 +461,8 @@
     noPermCard,
     ordSkeleton,
     copyText,
+    plainYuan,
+    timeMs,
     PAY,
     CLAIM_STATUS,
     PLATE_TONE,

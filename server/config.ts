@@ -14,6 +14,18 @@ export interface Settings {
   publicDir: string;
   /** Absolute address of the API entry point written into the main document; '' = this server's own. */
   apiBase: string;
+  /** How the AI stand-in behaves: 'on' answers, 'off' answers from the local texts alone (degraded), 'refuse' declines. */
+  aiModel: AiModel;
+  /** Login name of an existing account made a platform administrator at start; '' = none. */
+  platformAdmin?: string;
+}
+
+export type AiModel = 'on' | 'off' | 'refuse';
+
+function readAiModel(value: string | undefined): AiModel {
+  if (!value) return 'on';
+  if (value === 'on' || value === 'off' || value === 'refuse') return value;
+  throw new Error(`AI_MODEL 只能是 on、off 或 refuse：${value}`);
 }
 
 /** API_BASE must be an absolute http(s) address: the document announces it to the app shell as it stands. */
@@ -47,5 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     smsRequiredForRegister: env.REGISTER_SMS === '1',
     publicDir: join(root, 'public'),
     apiBase: readApiBase(env.API_BASE),
+    aiModel: readAiModel(env.AI_MODEL),
+    platformAdmin: (env.PLATFORM_ADMIN || '').trim(),
   };
 }

@@ -61,6 +61,7 @@ export const FIELD_LABELS: Record<string, string> = {
   vehicleId: '车辆',
   version: '版本',
   workOrderId: '工单',
+  writeoffId: '挂账记录',
 };
 
 /** The label of a wire field; a field nobody named yet shows its wire name rather than nothing. */

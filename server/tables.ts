@@ -42,6 +42,7 @@ import './tables/customers.ts';
 import './tables/members.ts';
 import './tables/orders.ts';
 import './tables/order-detail.ts';
+import './tables/purchase.ts';
 
 export { defineTable } from './tables/define.ts';
 export { likeContains, tableDecl, toWire } from './tables/wire.ts';

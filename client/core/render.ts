@@ -13,6 +13,11 @@ const PUBLIC_ROUTES = ['article', 'articles'];
 const OA_EXEMPT = ['article', 'articles', 'guide', 'spec', 'about'];
 
 let active: PageModule | null = null;
+/** The route id of the page last drawn (not the sign-in page), '' before the first. */
+let shownRoute = '';
+
+/** The route on screen; a page registering for it late (a file loaded after start-up) is drawn then. */
+export const shownRouteId = (): string => shownRoute;
 
 /** The page on screen, for the desktop status bar. */
 export const activePage = (): PageModule | null => active;
@@ -82,10 +87,12 @@ export function render(): void {
   body.classList.toggle('no-side', !signedIn);
   body.classList.toggle('art-public', guestPublic);
   body.classList.toggle('oa-page', isPC() && signedIn && !OA_EXEMPT.includes(route.id));
+  shownRoute = '';
   if (!signedIn && !guestPublic) {
     paintLogin();
     return;
   }
+  shownRoute = route.id;
   const shell = buildShell(guestPublic);
   const view = byId('view');
   active = shell.def;

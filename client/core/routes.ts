@@ -1,13 +1,16 @@
 // The page registry, the hash routes and back navigation.
-import { render } from './render.ts';
+import { render, shownRouteId } from './render.ts';
 import { isObj, own } from './util.ts';
 
 const PATH_PARAM: Record<string, string> = { article: 'code' };
 
 export const mods: Record<string, PageModule> = {};
 
+// A file that loads after start-up (the usage guide) registers after the first render, which drew the
+// workbench in its place: the route on screen is drawn again with its own page.
 export function reg(id: string, def: PageModule | Record<string, any>): void {
   mods[id] = def as PageModule;
+  if (id && shownRouteId() === id) render();
 }
 
 export function navTree(): Record<string, NavTreeNode> {

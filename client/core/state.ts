@@ -44,7 +44,26 @@ export function normalize(d: any): SessionUser | null {
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
+/** Who works in which shop: '' while nobody is signed in. */
+function sessionKey(): string {
+  const u = state.user;
+  if (!u) return '';
+  return `${u.id ?? u.userId ?? u.username ?? ''}@${state.tenantId || ''}`;
+}
+
+/**
+ * Fired on window when the signed-in user or the shop changes, sign-out included, so that pages holding
+ * answers beyond their visit forget the previous session's. Storing the same user again fires nothing.
+ */
+export const SESSION_END_EVENT = 'h5:session-end';
+
 export function setUser(u: SessionUser | Record<string, any> | null | undefined): void {
+  const was = sessionKey();
+  applyUser(u);
+  if (was && sessionKey() !== was) window.dispatchEvent(new Event(SESSION_END_EVENT));
+}
+
+function applyUser(u: SessionUser | Record<string, any> | null | undefined): void {
   const rec = isObj(u) ? u : null;
   state.user = rec;
   if (rec) {

@@ -2,6 +2,7 @@
 import { formHtml, gather } from './form.ts';
 import { kindOf, SERVICE_TABS, TABS } from './kinds.ts';
 import { failedHtml, listHtml, pageHtml, toolsHtml } from './markup.ts';
+import { openMigrateDrawer } from './migrate.ts';
 import { type Rec, rowsOf, visit } from './state.ts';
 
 const errText = (e: unknown, fallback: string) =>
@@ -14,7 +15,7 @@ export const basedataPage: PageModule = {
   render() {
     return '<div class="loading">加载中…</div>';
   },
-  mount(view) {
+  mount(view, p) {
     view.onclick = null;
     view.oninput = null;
     view.onchange = null;
@@ -133,8 +134,8 @@ export const basedataPage: PageModule = {
         void load();
         return;
       }
-      if (t.closest('[data-act="import"]')) return H5.toast('批量导入暂未开放', 'warn');
       if (!editor) return;
+      if (t.closest('[data-act="import"]')) return openMigrateDrawer(view, () => void load());
       if (t.closest('[data-act="add"]')) return openForm(null);
       const line = t.closest<HTMLElement>('[data-edit]');
       if (line) openForm(rows.find((r) => String(r.id) === line.dataset.edit) || null);
@@ -143,5 +144,11 @@ export const basedataPage: PageModule = {
     if (!TABS.some((t) => t.key === visit.tab)) visit.tab = TABS[0].key;
     paintTools();
     void load();
+    const m = p?.migrate;
+    if (editor && m !== undefined && m !== null && m !== '' && m !== 0 && m !== '0' && m !== false && m !== 'false') {
+      setTimeout(() => {
+        if (alive()) openMigrateDrawer(view, () => void load());
+      }, 60);
+    }
   },
 };

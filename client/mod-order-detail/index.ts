@@ -3,7 +3,9 @@
 // Later parts (items editor, settlement, estimates, photos, notes, material, links) are modules of this
 // folder that register their actions and section bodies through extensions.ts, imported below.
 import { attachPrintHooks } from './folds.ts';
+import { registerItemsEditor } from './items-edit.ts';
 import { detailPage } from './page.ts';
+import { registerSettle } from './settle.ts';
 
 if (!window.H5?.orderKit) {
   console.error('[mod-order-detail] 缺少 mod-order-shared，检查 h5/index 加载顺序');
@@ -11,4 +13,6 @@ if (!window.H5?.orderKit) {
   window.H5.reg('orderDetail', detailPage);
   window.H5.orderDetail = { render: detailPage.render!, mount: detailPage.mount! };
   attachPrintHooks();
+  registerItemsEditor();
+  registerSettle();
 }

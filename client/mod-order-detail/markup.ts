@@ -3,12 +3,12 @@ import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
 import { hooks, sections } from './extensions.ts';
 import { foldOpen } from './folds.ts';
 import { H, K } from './kit.ts';
+import { cents } from './money.ts';
 import type { DetailMount } from './state.ts';
 
 const money = (v: unknown) => H().fmt.money(v);
 const dt = (v: unknown) => H().fmt.datetime(v);
 const dim = (text: string) => html`<span class="muted">${text}</span>`;
-const cents = (v: number) => Math.round(v * 100) / 100;
 
 export const stageOf = (wo: any): number => {
   const v = Number(wo?.stageIndex ?? 0);

@@ -38,8 +38,18 @@ export interface ItemsEditState {
   rows: any[];
   removedIds: (number | string)[];
   saving: boolean;
-  catalogs: Record<string, any[]> | null;
-  catalogsLoading: boolean;
+  catalogs: Catalogs | null;
+  /** The catalogue load under way, shared by every caller. */
+  catalogsLoad: Promise<Catalogs> | null;
+  /** The order's version when the edit copy was made: a save under it lets the server see a change since. */
+  version: number;
+}
+
+/** What the pickers offer: the shop's service categories, service items and parts. */
+export interface Catalogs {
+  categories: any[];
+  serviceItems: any[];
+  parts: any[];
 }
 
 /** One mount: its container, its order id, its state and what each load and operation keeps beside it. */
@@ -69,5 +79,6 @@ export const newEdit = (): ItemsEditState => ({
   removedIds: [],
   saving: false,
   catalogs: null,
-  catalogsLoading: false,
+  catalogsLoad: null,
+  version: 0,
 });

@@ -1,4 +1,5 @@
-// The stock script: registers the stock list, part detail, stock-in and stock-out pages with the frame.
+// The stock script: registers the stock list, part detail, stock-in, stock-out and batches pages with the frame.
+import { batchesPage } from './batches-page.ts';
 import { stockDetailPage } from './detail-page.ts';
 import { stockInPage } from './in-page.ts';
 import { stockPage } from './list-page.ts';
@@ -9,3 +10,4 @@ H5.reg('stock', stockPage);
 H5.reg('stockDetail', stockDetailPage);
 H5.reg('stockIn', stockInPage);
 H5.reg('stockOut', stockOutPage);
+H5.reg('batches', batchesPage);

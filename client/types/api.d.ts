@@ -153,6 +153,7 @@ interface H5ApiClient {
       writeoffId?: ApiId;
       amount?: number;
       remark?: string;
+      clientRequestId?: string;
     } | null,
   ): Promise<any>;
   listCredits(workOrderId: ApiId): Promise<any>;

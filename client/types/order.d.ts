@@ -44,6 +44,10 @@ interface OrderKit {
   noPermCard(icon: string, title: string): string;
   ordSkeleton(count?: number): string;
   copyText(text: string, okMsg: string): void;
+  /** Amounts in plain texts: two decimals, no separators, 0 for what is no number. */
+  plainYuan(v: unknown): string;
+  /** A server time text read as a local time; NaN for an empty text or one that is no time. */
+  timeMs(text: unknown): number;
 
   // Code tables and labels
   readonly PAY: Readonly<Record<string, string>>;

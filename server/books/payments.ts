@@ -18,7 +18,7 @@ export const RECEIPT_METHODS = ['cash', 'wechat', 'alipay', 'card', 'bank', 'tra
 export const AMOUNT_MAX_YUAN = 99_999_999.99;
 
 /** A money amount as yuan (a JSON number or a plain decimal text, never negative) turned into cents. */
-function amountOf(v: unknown, label: string): number {
+export function amountOf(v: unknown, label: string): number {
   if (v === undefined || v === null || v === '') return fail(422, `请填写${label}`, 'INVALID', { field: 'amount' });
   const n = strictNumber(v, false);
   if (Number.isNaN(n)) return fail(422, `${label}应为不小于 0 的数字`, 'INVALID', { field: 'amount' });

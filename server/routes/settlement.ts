@@ -1,9 +1,11 @@
-// Money against a work order: receipts (idempotent on the client's request id), credits and the credit list.
+// Money against a work order: receipts (idempotent on the client's request id), credits, their write-off and
+// the credit list.
 
 import { type Ctx, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { orderOf } from '../books/money.ts';
 import { bookCredit, bookPayment } from '../books/payments.ts';
+import { writeOff } from '../books/writeoff.ts';
 import { all, one } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { optStr, reqId, toYuan } from '../validate.ts';
@@ -44,6 +46,23 @@ route('settlement/credit', 'POST', {
       amount: ctx.body.amount,
       remark: optStr(ctx.body, 'remark', 500),
       customerId: idOrNone(ctx.body, 'customerId'),
+      clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
+    }),
+});
+
+// By amount over the order's pending credits, oldest first, or one credit in full (`writeoffId`, its order
+// taken from the credit); the page sends 0 for the one it does not use.
+route('settlement/writeoff', 'POST', {
+  auth: 'user',
+  perm: 'settle.edit',
+  handler: (ctx) =>
+    writeOff(ctx.db, {
+      shopId: ctx.session!.shopId,
+      userId: ctx.session!.userId,
+      workOrderId: idOrNone(ctx.body, 'workOrderId'),
+      writeoffId: idOrNone(ctx.body, 'writeoffId'),
+      amount: ctx.body.amount,
+      remark: optStr(ctx.body, 'remark', 500),
       clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
     }),
 });

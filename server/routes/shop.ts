@@ -101,3 +101,17 @@ route('shop/qr-upload', 'POST', {
     return { url, type };
   },
 });
+
+// The shop's own payment codes, shown in the settlement drawer for the customer to scan.
+route('shop/pay-qr', 'GET', {
+  auth: 'user',
+  perm: ['settle.view', 'settle.edit'],
+  handler: (ctx) => {
+    const shop = one<{ pay_qr_wechat: string; pay_qr_alipay: string }>(
+      ctx.db,
+      'SELECT pay_qr_wechat, pay_qr_alipay FROM shops WHERE id = ?',
+      [ctx.session!.shopId],
+    );
+    return { wechat: shop?.pay_qr_wechat ?? '', alipay: shop?.pay_qr_alipay ?? '' };
+  },
+});

@@ -175,13 +175,19 @@ const CATALOGUE: Row[] = [
     (a) => a.writeoffWorkOrder({ writeoffId: 7 }),
     'POST',
     '?r=settlement/writeoff',
-    { workOrderId: 0, writeoffId: 7, amount: 0, remark: '' },
+    { workOrderId: 0, writeoffId: 7, amount: 0, remark: '', clientRequestId: '' },
+  ],
+  [
+    (a) => a.writeoffWorkOrder({ workOrderId: 3, amount: 150, remark: '挂账核销', clientRequestId: 'w1' }),
+    'POST',
+    '?r=settlement/writeoff',
+    { workOrderId: 3, writeoffId: 0, amount: 150, remark: '挂账核销', clientRequestId: 'w1' },
   ],
   [
     (a) => a.writeoffWorkOrder(),
     'POST',
     '?r=settlement/writeoff',
-    { workOrderId: 0, writeoffId: 0, amount: 0, remark: '' },
+    { workOrderId: 0, writeoffId: 0, amount: 0, remark: '', clientRequestId: '' },
   ],
   [(a) => a.listCredits(3), 'GET', '?r=settlement/credits&workOrderId=3'],
 

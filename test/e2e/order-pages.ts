@@ -6,7 +6,12 @@ export interface Shop {
   shopId: number;
   token: string;
   csrfToken: string;
-  cat: { bays: number[]; parts: Record<string, number>; customers: Record<string, number> };
+  cat: {
+    bays: number[];
+    parts: Record<string, number>;
+    customers: Record<string, number>;
+    cards: Record<string, number>;
+  };
 }
 
 export async function signIn(page: Page, acct: { token: string; csrfToken: string }, theme = 'light'): Promise<void> {
