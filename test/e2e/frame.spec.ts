@@ -44,7 +44,8 @@ for (const width of [390, 1280]) {
     const problems = watch(page);
     await page.goto('/h5/');
     await expect(page).toHaveURL(/\/h5\/#\/workbench$/);
-    await expect(page.locator('#hdr')).toBeVisible();
+    // On a phone the workbench's own header stands in for the frame's hero, which it hides.
+    await expect(width < 1024 ? page.locator('#view .wb-hero') : page.locator('#hdr')).toBeVisible();
     await expect(page.locator('#tabbar')).toBeVisible();
     if (width < 1024) {
       await expect(page.locator('#tabbar a.tb')).toHaveText(['工作台', '工单', '库存', '我的']);
@@ -163,7 +164,7 @@ test('the theme button of the sidebar switches the theme and the choice survives
   await signedIn(page, server);
   await page.goto('/h5/');
   await expect(page.locator('body')).toHaveAttribute('data-theme', 'light');
-  await page.locator('[data-pc-theme]').click();
+  await page.locator('#tabbar [data-pc-theme]').click();
   await expect(page.locator('body')).toHaveAttribute('data-theme', 'dark');
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-theme', 'dark');
