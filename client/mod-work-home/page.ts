@@ -8,7 +8,7 @@ import { kit } from './kit.ts';
 import { wbHtml } from './layout.ts';
 import { refreshMeAndRepaint } from './refresh.ts';
 import { setViewRole } from './roles.ts';
-import { runSearch } from './search.ts';
+import { clearSearch, runSearch } from './search.ts';
 import { heroHtml } from './sign.ts';
 import { forgetVisit } from './state.ts';
 
@@ -36,20 +36,13 @@ function openCatalogue(view: HTMLElement): void {
   if (typeof fold.scrollIntoView === 'function') fold.scrollIntoView({ behavior: 'smooth', block: 'center' });
 }
 
-function hideResults(view: HTMLElement): void {
-  const box = kit.$('#wb-search-res', view);
-  if (!box) return;
-  box.hidden = true;
-  box.innerHTML = '';
-}
-
 function onInput(view: HTMLElement, ev: Event): void {
   const input = ev.target as HTMLInputElement | null;
   if (input?.id !== 'wb-search-in') return;
   if (searchTimer) clearTimeout(searchTimer);
   searchTimer = null;
   if (!input.value.trim()) {
-    hideResults(view);
+    clearSearch(view);
     return;
   }
   searchTimer = setTimeout(() => {

@@ -41,6 +41,13 @@ for (const width of [390, 1280]) {
   }) => {
     await page.setViewportSize({ width, height: 844 });
     await signedIn(page, server);
+    // The platform's banner route comes with the message centre's server part; where this server has none
+    // yet, the workbench's one read is answered with no banners instead of a 404.
+    await page.route(/[?&]r=banners(%2F|\/)public/, async (route) => {
+      const reply = await route.fetch();
+      if (reply.status() !== 404) return route.fulfill({ response: reply });
+      return route.fulfill({ json: { ok: true, data: [], error: null, code: null, meta: null } });
+    });
     const problems = watch(page);
     await page.goto('/h5/');
     await expect(page).toHaveURL(/\/h5\/#\/workbench$/);
