@@ -230,13 +230,16 @@
     const query: Data = {};
     for (const k of Object.keys(params || {})) if (k !== 'size' && k !== 'page') query[k] = (params as Data)[k];
     const all: any[] = [];
+    let total = 0;
     for (let page = 1; page <= PAGE_LIMIT; page++) {
       const d = await req(table, { ...query, page, size: PAGE_MAX }, 'GET');
       const rows = rowsOf(d);
-      const total = Number(isObject(d) || Array.isArray(d) ? (d as any).total : 0) || 0;
+      total = Number(isObject(d) || Array.isArray(d) ? (d as any).total : 0) || 0;
       for (const r of rows) all.push(r);
       if (!rows.length || (total > 0 && all.length >= total)) break;
     }
+    // The server's count travels along, so a caller can tell when the page limit left rows unread.
+    (all as any).total = total;
     return all;
   }
 
@@ -423,8 +426,13 @@
     listCredits: (workOrderId) => get('settlement/credits', { workOrderId }),
 
     wxPayOrders: (workOrderId) => get('work-order/pay-orders', { workOrderId }),
-    wxRefundCreate: (orderNo, amount, reason) =>
-      post('work-order/refund', { orderNo, amount, reason: orEmpty(reason) }),
+    wxRefundCreate: (orderNo, amount, reason, clientRequestId) =>
+      post('work-order/refund', {
+        orderNo,
+        amount,
+        reason: orEmpty(reason),
+        clientRequestId: orEmpty(clientRequestId),
+      }),
     wxRefundList: (workOrderId) => get('work-order/refunds', { workOrderId }),
     wxRefundSync: (refundId) => post('work-order/refund-sync', { refundId }),
     wxReconcile: (from, to) => get('work-order/reconcile', { from, to }),

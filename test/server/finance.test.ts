@@ -108,10 +108,11 @@ describe('the list', () => {
     await seed('receive', '2027-04-01 00:00');
     await seed('receive', '2027-02-28 23:59');
     const ids = (rows: any[]) => rows.map((r) => r.id);
-    for (const q of [
+    const spellings: Record<string, string>[] = [
       { paid_at_from: '2027-03-01', paid_at_to: '2027-03-31' },
       { paidAtFrom: '2027-03-01', paidAtTo: '2027-03-31' },
-    ]) {
+    ];
+    for (const q of spellings) {
       assert.deepEqual(ids(await list({ ...q, sort: 'paid_at', order: 'desc' })), [b, c, a]);
       assert.deepEqual(ids(await list({ ...q, sort: 'paidAt', order: 'asc' })), [a, c, b]);
     }
