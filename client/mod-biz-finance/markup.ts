@@ -62,7 +62,7 @@ export function pageHtml(K: H5BizKit, canView: boolean): string {
           : ''
       }
     </div>
-    <div class="tabs fill fn-tabs" role="tablist">
+    <div class="tabs fn-tabs" role="tablist">
       ${TAB_LABELS.map(
         ([t, label]) =>
           html`<button type="button" role="tab" class="tab${t === 'records' ? ' on' : ''}" data-act="fnTab" data-t="${t}"
@@ -113,9 +113,9 @@ export function breakHtml(K: H5BizKit, s: Summary): string {
   const rows = s.entries.map(
     (e) => html`<div class="fn-break-row">
       <div class="fn-break-line"><i class="fn-dot" style="background:${e.colour}"></i>
-        <span class="fn-break-name">${e.label}</span>
-        <span class="muted small">${shareText(e.share)}${e.key === 'uncategorised' ? '（下方明细可改分类）' : ''}</span>
+        <span class="fn-break-name">${e.label}</span><span class="muted small">${shareText(e.share)}</span>
         <b class="fn-break-amt">${K.money(e.cents / 100)}</b></div>
+      ${e.key === 'uncategorised' ? html`<div class="fn-break-hint muted small">（下方明细可改分类）</div>` : ''}
       <div class="fn-break-bar"><i style="width:${Math.max(2, e.share)}%;background:${e.colour}"></i></div>
     </div>`,
   );

@@ -89,11 +89,11 @@ test('receipts, expenses and a refund of today make the balance and the structur
   await expect(page.locator('#fn-range')).toHaveText('现金结余（收款 − 支出）· 2028-02-10 ~ 2028-02-10');
   await expect(page.locator('#fn-io-bar')).toContainText('收入占比 79%');
   await expect(page.locator('#fn-io-bar')).toContainText('支出占比 21%');
-  const names = page.locator('#fn-expense-break .fn-break-line');
+  const names = page.locator('#fn-expense-break .fn-break-row');
   await expect(names).toHaveText([
     /房租\s*62\.5%\s*¥50\.00/,
     /客户退款\s*25%\s*¥20\.00/,
-    /未分类（旧数据）\s*12\.5%（下方明细可改分类）\s*¥10\.00/,
+    /未分类（旧数据）\s*12\.5%\s*¥10\.00\s*（下方明细可改分类）/,
   ]);
 
   const rows = page.locator('.fn-list .fn-row');
