@@ -230,16 +230,13 @@
     const query: Data = {};
     for (const k of Object.keys(params || {})) if (k !== 'size' && k !== 'page') query[k] = (params as Data)[k];
     const all: any[] = [];
-    let total = 0;
     for (let page = 1; page <= PAGE_LIMIT; page++) {
       const d = await req(table, { ...query, page, size: PAGE_MAX }, 'GET');
       const rows = rowsOf(d);
-      total = Number(isObject(d) || Array.isArray(d) ? (d as any).total : 0) || 0;
+      const total = Number(isObject(d) || Array.isArray(d) ? (d as any).total : 0) || 0;
       for (const r of rows) all.push(r);
       if (!rows.length || (total > 0 && all.length >= total)) break;
     }
-    // The server's count travels along, so a caller can tell when the page limit left rows unread.
-    (all as any).total = total;
     return all;
   }
 

@@ -8,6 +8,9 @@ import { listParams, type Period, periodRange, summarize, type TypeFilter } from
 import { createState, type FinanceCtx, type FinanceState, isTab, type Tab } from './state.ts';
 import { counters, debtHtml, payableHtml, settledHtml } from './tabs-markup.ts';
 
+/** Rows the summary's whole-range call reads at most: 25 pages of 200. */
+const SUMMARY_MAX = 5000;
+
 /** The drawers of the analysis buttons belong to another part of the finance pages, which plugs in here. */
 const EXTRAS: Record<string, keyof H5FinanceExtras> = {
   reconcile: 'openReconcile',
@@ -48,33 +51,46 @@ export function financePage(H: H5Frame, K: H5BizKit): PageModule {
         const q: Record<string, any> = { size: 500 };
         if (range.from) q.paid_at_from = range.from;
         if (range.to) q.paid_at_to = range.to;
-        return K.api.list('payments', q).then(
-          (rows) => {
-            // Only the newest summary may write the top card: a quick "月" then "年" shows the year alone.
-            if (!alive() || my !== st.kpiSeq) return false;
-            const s = summarize(K.toArr(rows), Number((rows as any)?.total) || 0);
-            const balance = (s.income - s.expense) / 100;
-            setText('fn-profit', K.money(balance), `big-money fn-balance${balance < 0 ? ' danger' : ''}`);
-            setText('fn-income', K.money(s.income / 100));
-            setText('fn-expense', K.money(s.expense / 100));
-            setText('fn-range', `现金结余（收款 − 支出）· ${range.from || '不限'} ~ ${range.to || '不限'}`);
-            const cap = $('fn-cap');
-            if (cap) {
-              // The summary reads at most 5,000 rows; a larger range must not pass for a complete one.
-              cap.hidden = s.total <= s.read;
-              cap.textContent = cap.hidden ? '' : `本期共 ${s.total} 笔，以上只统计了前 ${s.read} 笔`;
+        return K.api
+          .list('payments', q)
+          .then(async (rows) => {
+            const read = K.toArr(rows);
+            // The whole-range call stops after 25 pages of 200; only then can the range hold more, and one
+            // row of a paged request brings the server's count.
+            let total = read.length;
+            if (read.length >= SUMMARY_MAX) {
+              const head = await K.api.list('payments', { ...q, page: 1, size: 1 }).catch(() => null);
+              total = Math.max(total, Number((head as any)?.total) || 0);
             }
-            const bar = $('fn-io-bar');
-            if (bar) bar.innerHTML = barHtml(s);
-            const brk = $('fn-expense-break');
-            if (brk) brk.innerHTML = breakHtml(K, s);
-            return true;
-          },
-          (e) => {
-            if (alive() && my === st.kpiSeq) K.fail(e);
-            return false;
-          },
-        );
+            return { read, total };
+          })
+          .then(
+            ({ read, total }) => {
+              // Only the newest summary may write the top card: a quick "月" then "年" shows the year alone.
+              if (!alive() || my !== st.kpiSeq) return false;
+              const s = summarize(read, total);
+              const balance = (s.income - s.expense) / 100;
+              setText('fn-profit', K.money(balance), `big-money fn-balance${balance < 0 ? ' danger' : ''}`);
+              setText('fn-income', K.money(s.income / 100));
+              setText('fn-expense', K.money(s.expense / 100));
+              setText('fn-range', `现金结余（收款 − 支出）· ${range.from || '不限'} ~ ${range.to || '不限'}`);
+              const cap = $('fn-cap');
+              if (cap) {
+                // The summary reads at most 5,000 rows; a larger range must not pass for a complete one.
+                cap.hidden = s.total <= s.read;
+                cap.textContent = cap.hidden ? '' : `本期共 ${s.total} 笔，以上只统计了前 ${s.read} 笔`;
+              }
+              const bar = $('fn-io-bar');
+              if (bar) bar.innerHTML = barHtml(s);
+              const brk = $('fn-expense-break');
+              if (brk) brk.innerHTML = breakHtml(K, s);
+              return true;
+            },
+            (e) => {
+              if (alive() && my === st.kpiSeq) K.fail(e);
+              return false;
+            },
+          );
       }
 
       const filtered = () => !!(st.methodFilter || st.typeFilter);

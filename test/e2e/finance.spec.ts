@@ -347,3 +347,25 @@ test('a manual expense needs a category and an amount above 0; an income without
   await expect(page.locator('#fn-body')).toContainText('没有匹配的收支记录');
   await expect(page.locator('#fn-body [data-go="orderCreate"]')).toHaveText('去开第一单');
 });
+
+test('a range above what the summary reads says so beside the figures', async ({ page, server }) => {
+  await signedIn(page, server);
+  const envelope = (data: unknown[], total: number) =>
+    JSON.stringify({ ok: true, data, error: null, code: null, meta: { total, pages: 30, page: 1, size: 200 } });
+  const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, type: 'income', payType: 'receive', amount: 1 }));
+  // Every page of the summary is full and the server counts 6,000 rows: the client reads 5,000 of them.
+  await page.route(/r=payments&.*size=(200|1)(&|$)/, async (route) => {
+    const size = new URL(route.request().url()).searchParams.get('size');
+    await route.fulfill({
+      contentType: 'application/json',
+      body: envelope(size === '1' ? rows.slice(0, 1) : rows, 6000),
+    });
+  });
+  await page.goto('/#/finance');
+  await expect(page.locator('#fn-income')).toHaveText('¥5,000.00');
+  await expect(page.locator('#fn-cap')).toHaveText('本期共 6000 笔，以上只统计了前 5000 笔');
+  await page.unroute(/r=payments&.*size=(200|1)(&|$)/);
+  await page.locator('[data-act="fnPeriod"][data-p="month"]').click();
+  await expect(page.locator('#fn-income')).toHaveText('¥0.00');
+  await expect(page.locator('#fn-cap')).toBeHidden();
+});
