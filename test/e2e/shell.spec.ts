@@ -263,7 +263,8 @@ test.describe('the work tabs', () => {
     // The workbench comes back at the end and pushes out the oldest page.
     await openFromSidebar(page, 'workbench');
     const next = [...eight.slice(1), 'workbench'];
-    expect(await stored(page)).toEqual(next);
+    // The list is stored once the page has painted, a moment after the address changed.
+    await expect.poll(() => stored(page)).toEqual(next);
     await expect(strip(page)).toHaveText(labels(next));
     await expect(page.locator('#oaTabs [data-oa-tab="workbench"] .oa-tab-x')).toHaveCount(0);
 
