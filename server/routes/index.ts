@@ -10,6 +10,7 @@ import '../auth/test-hooks.ts';
 import '../demo.ts';
 import './work-order.ts';
 import './settlement.ts';
+import './finance.ts';
 import './member.ts';
 import './coupon.ts';
 import './stock.ts';

@@ -79,7 +79,7 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
   const expense = all<{ total: number }>(
     db,
     `SELECT COALESCE(SUM(ABS(amount_cents)), 0) AS total FROM payments
-      WHERE shop_id = ? AND pay_type = 'expense' AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
+      WHERE shop_id = ? AND pay_type IN ('pay', 'expense') AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
     [shopId, from, to],
   )[0].total;
   const sum = (f: (o: OrderFigures) => number) => completed.reduce((a, o) => a + f(o), 0);
