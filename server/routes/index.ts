@@ -27,3 +27,5 @@ import '../order-hooks.ts';
 import './admin.ts';
 import './article.ts';
 import './technician.ts';
+import './reconcile.ts';
+import './commission.ts';
