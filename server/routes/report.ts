@@ -179,6 +179,8 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
       // Against the size of the earlier figure, so that a loss turning into a smaller loss reads as a rise.
       revenuePct: ratio(cur.revenue - prev.revenue, Math.abs(prev.revenue)),
       grossPct: ratio(cur.gross - prev.gross, Math.abs(prev.gross)),
+      // The business report shows the completed orders' revenue, so it compares that figure.
+      completedRevenuePct: ratio(cur.completedRevenue - prev.completedRevenue, Math.abs(prev.completedRevenue)),
       netProfit: toYuan(net(cur) - net(prev)),
       orders: cur.orders - prev.orders,
     },
