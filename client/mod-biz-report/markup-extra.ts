@@ -8,11 +8,22 @@ const box = (title: string, body: SafeHtml, caption = '') =>
     caption ? html`<span class="card-sub">${caption}</span>` : ''
   }</div>${body}</div>`;
 
+/**
+ * The ring leaves out a class without value and colours the later ones by their place among the drawn
+ * slices, so the legend takes the colour each class's slice really has; a class without a slice keeps the
+ * colour of its place in the list.
+ */
+export function abcColourIndex(abc: Figures['abc']): number[] {
+  let drawn = 0;
+  return abc.map((c, i) => (c.value > 0 ? drawn++ : i));
+}
+
 function abcTab(K: H5BizKit, f: Figures): SafeHtml {
+  const colour = abcColourIndex(f.abc);
   const legend = joinHtml(
     f.abc.map(
       (c, i) =>
-        html`<div class="rp-leg">${dot(i)}<span class="rp-leg-n">${c.name}</span><span class="rp-leg-v">${K.money(c.value)}</span><span class="muted small">${c.count} 种 · ${c.pct}%</span></div>`,
+        html`<div class="rp-leg">${dot(colour[i])}<span class="rp-leg-n">${c.name}</span><span class="rp-leg-v">${K.money(c.value)}</span><span class="muted small">${c.count} 种 · ${c.pct}%</span></div>`,
     ),
   );
   return box(

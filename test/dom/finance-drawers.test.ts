@@ -3,7 +3,7 @@
 // member income, the newest reply winning, the rate field and the counts of a generate toast.
 /// <reference path="../../client/types/h5.d.ts" />
 /// <reference path="../../client/types/api.d.ts" />
-/// <reference path="../../client/types/finance.d.ts" />
+/// <reference path="../../client/types/finance-extras.d.ts" />
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sheetState } from '../../client/mod-biz-finance/commission-markup.ts';

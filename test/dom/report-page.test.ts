@@ -94,3 +94,17 @@ test('a table larger than one whole-table read is said beside the figures', asyn
   await tick(200);
   assert.equal(exact.view.querySelector('#rp-cap')?.textContent, '');
 });
+
+test('with class B empty the legend colours class C as the ring draws it', async () => {
+  const parts = [95, 3, 2].map((cost, i) => ({ id: i + 1, name: `p${i}`, cost, stock: 1 }));
+  const { view, a } = mount({ parts: { rows: parts } });
+  await tick();
+  (view.querySelector('[data-t="abc"]') as HTMLElement).click();
+  const dots = [...view.querySelectorAll<HTMLElement>('.rp-legend .rp-dot')].map((d) => d.style.background);
+  const c = (i: number) => {
+    const probe = a.document.createElement('i');
+    probe.style.background = a.window.H5Chart.color(i);
+    return probe.style.background;
+  };
+  assert.deepEqual(dots, [c(0), c(1), c(1)]);
+});
