@@ -43,7 +43,11 @@ export function lines(K: H5BizKit, orders: Rec[]): LineRow[] {
 /** A quantity of 0 or none counts as one. */
 export const qtyOf = (K: H5BizKit, i: Rec): number => K.num(i.quantity) || 1;
 
-export function compute(K: H5BizKit, lists: Lists, profit: Rec, today: string): Figures {
+/** A cancelled item stays on its order for the record and counts nowhere. */
+const live = (i: Rec | null | undefined) => i?.status !== 'cancelled';
+
+export function compute(K: H5BizKit, all: Lists, profit: Rec, today: string): Figures {
+  const lists = { ...all, items: all.items.filter(live) };
   const summary: Rec = profit.summary && typeof profit.summary === 'object' ? profit.summary : {};
   const todays = lists.orders.filter((o) => dayOf(o ?? {}) === today);
   const parts: Rec[] = [];

@@ -59,6 +59,7 @@ test('overview: today by check-in else creation, the completed month, the top it
         { itemType: 'service', name: '洗车', quantity: 0, amount: 30 },
         { name: '洗车', quantity: 2, amount: 60 },
         { name: '', amount: 500 },
+        { name: '作废项', amount: 700, status: 'cancelled', technicianId: 3 },
       ],
     }),
     {
@@ -77,6 +78,7 @@ test('overview: today by check-in else creation, the completed month, the top it
     { name: '洗车', count: 3, amount: 90 },
   ]);
   assert.equal(f.parts.length, 1);
+  assert.deepEqual(copy(f.workers), []);
   assert.deepEqual(
     f.labors.map((l) => [l.name, l.qty, l.unitText]),
     [
