@@ -3,8 +3,9 @@
 // their refunds.
 //
 // Test hooks (only with TEST_HOOKS=1):
-//   seed/wx-pay-order {shopId, workOrderId, amount, orderNo?, status?}  an online payment of the order: a paid
-//       one is booked as a WeChat receipt too; answers {id, orderNo, paymentId}
+//   seed/wx-pay-order {shopId, amount, workOrderId?, orderNo?, status?, paidAt?, booked?}  an online payment: a
+//       paid one is booked as a WeChat receipt too (through the order's books when it has one) unless booked is
+//       false, which leaves money the books never saw; answers {id, orderNo, paymentId}
 //   wx/refund-result {result}   'success' or 'processing': how the next refunds answer (the setting
 //       WX_REFUND_RESULT again after reset)
 
@@ -152,18 +153,30 @@ route('work-order/refund', 'POST', {
 
 testHook('seed/wx-pay-order', (db, body) => {
   const shopId = Number(body?.shopId);
-  const workOrderId = Number(body?.workOrderId);
-  if (!shopId || !workOrderId) throw new Error('shopId and workOrderId required');
+  const workOrderId = Number(body?.workOrderId) || null;
+  if (!shopId) throw new Error('shopId required');
   const status = String(body.status || 'paid');
   const cents = Math.round(Number(body.amount) * 100);
   return tx(db, () => {
-    const paymentId =
-      status === 'paid'
+    const at = body.paidAt ? String(body.paidAt) : localTime();
+    const orderNo = String(
+      body.orderNo || `WX${at.replace(/\D/g, '')}${workOrderId ?? 0}${Math.floor(Math.random() * 1e4)}`,
+    );
+    let paymentId: number | null = null;
+    if (status === 'paid' && body.booked !== false) {
+      paymentId = workOrderId
         ? bookPayment(db, { shopId, workOrderId, amount: Number(body.amount), payMethod: 'wechat', remark: '微信支付' })
             .paymentId
-        : null;
-    const at = localTime();
-    const orderNo = String(body.orderNo || `WX${at.replace(/\D/g, '')}${workOrderId}${paymentId ?? 0}`);
+        : Number(
+            run(
+              db,
+              `INSERT INTO payments (shop_id, pay_type, pay_method, amount_cents, note, paid_at, created_at)
+               VALUES (?, 'receive', 'wechat', ?, ?, ?, ?)`,
+              [shopId, cents, `微信支付 ${orderNo}`, at, at],
+            ).lastInsertRowid,
+          );
+      run(db, 'UPDATE payments SET paid_at = ? WHERE id = ?', [at, paymentId]);
+    }
     const r = run(
       db,
       `INSERT INTO wx_pay_orders (shop_id, work_order_id, order_no, amount_cents, status, payment_id, paid_at, created_at)

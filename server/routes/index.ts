@@ -31,3 +31,5 @@ import './material.ts';
 import './admin.ts';
 import './article.ts';
 import './technician.ts';
+import './reconcile.ts';
+import './commission.ts';

@@ -12,7 +12,7 @@ const DAY = 86400000;
 const LIST_MAX = 20;
 
 /** A real calendar date written YYYY-MM-DD, read at noon UTC so that day arithmetic never meets a DST edge. */
-function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
+export function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
   const v = String(q[field] ?? '').trim();
   if (!v) return invalid(field, '不能为空');
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
@@ -21,7 +21,7 @@ function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
   return t;
 }
 
-const ymd = (t: number) => new Date(t).toISOString().slice(0, 10);
+export const ymd = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 interface OrderFigures {
   id: number;
@@ -101,7 +101,7 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
 }
 
 /** A fraction with four decimals; null where the base is 0, since no change can be stated against nothing. */
-function ratio(part: number, base: number): number | null {
+export function ratio(part: number, base: number): number | null {
   if (base === 0) return null;
   return Math.round((part / base) * 10000) / 10000;
 }
@@ -179,6 +179,8 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
       // Against the size of the earlier figure, so that a loss turning into a smaller loss reads as a rise.
       revenuePct: ratio(cur.revenue - prev.revenue, Math.abs(prev.revenue)),
       grossPct: ratio(cur.gross - prev.gross, Math.abs(prev.gross)),
+      // The business report shows the completed orders' revenue, so it compares that figure.
+      completedRevenuePct: ratio(cur.completedRevenue - prev.completedRevenue, Math.abs(prev.completedRevenue)),
       netProfit: toYuan(net(cur) - net(prev)),
       orders: cur.orders - prev.orders,
     },

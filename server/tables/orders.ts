@@ -80,7 +80,8 @@ function cleanExt(text: unknown): string {
 
 defineTable({
   name: 'work_orders',
-  read: 'order.view',
+  // The business report reads the whole table.
+  read: ['order.view', 'report.view'],
   write: 'order.edit',
   ops: ['list', 'get', 'create', 'update'],
   timestamps: true,
@@ -218,7 +219,7 @@ defineTable({
 
 defineTable({
   name: 'wo_items',
-  read: 'order.view',
+  read: ['order.view', 'report.view'],
   ops: ['list', 'get'],
   columns: {
     workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq', label: '工单' },
