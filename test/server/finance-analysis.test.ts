@@ -53,6 +53,18 @@ describe('work-order/reconcile', () => {
     for (const [k, list] of Object.entries(d.issues)) assert.deepEqual(list, [], k);
   });
 
+  test('a refund sent back through WeChat from the cash book reconciles with the ledger row it books', async () => {
+    const o = await s.hook('seed/work-order', { shopId: owner.shopId, items: [{ name: '工时', unitPrice: 300 }] });
+    await s.hook('seed/wx-pay-order', { shopId: owner.shopId, workOrderId: o.id, amount: 300, orderNo: 'WX2' });
+    const r = await post('work-order/refund', { orderNo: 'WX2', amount: 120, reason: '', clientRequestId: 'rf-1' });
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const d = (await get('work-order/reconcile', RANGE)).json.data;
+    assert.deepEqual(d.wxRefund, { amount: 120, count: 1 });
+    assert.deepEqual(d.ledger, { net: 180 });
+    assert.equal(d.diff, 0);
+    for (const [k, list] of Object.entries(d.issues)) assert.deepEqual(list, [], k);
+  });
+
   test('money the books never saw, an order paid beside its receipts and cards moved without a log', async () => {
     const o = await s.hook('seed/work-order', { shopId: owner.shopId, items: [{ name: '工时', unitPrice: 500 }] });
     await s.hook('seed/wx-pay-order', { shopId: owner.shopId, workOrderId: o.id, amount: 200, orderNo: 'WX-OK' });
