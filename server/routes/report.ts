@@ -13,7 +13,7 @@ const DAY = 86400000;
 const LIST_MAX = 20;
 
 /** A real calendar date written YYYY-MM-DD, read at noon UTC so that day arithmetic never meets a DST edge. */
-function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
+export function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
   const v = String(q[field] ?? '').trim();
   if (!v) return invalid(field, '不能为空');
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
@@ -22,7 +22,7 @@ function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
   return t;
 }
 
-const ymd = (t: number) => new Date(t).toISOString().slice(0, 10);
+export const ymd = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 interface OrderFigures {
   id: number;
@@ -86,7 +86,7 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
   const expense = all<{ total: number }>(
     db,
     `SELECT COALESCE(SUM(ABS(amount_cents)), 0) AS total FROM payments
-      WHERE shop_id = ? AND pay_type = 'expense' AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
+      WHERE shop_id = ? AND pay_type IN ('pay', 'expense') AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
     [shopId, from, to],
   )[0].total;
   const sum = (f: (o: OrderFigures) => number) => completed.reduce((a, o) => a + f(o), 0);
@@ -108,7 +108,7 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
 }
 
 /** A fraction with four decimals; null where the base is 0, since no change can be stated against nothing. */
-function ratio(part: number | null, base: number | null): number | null {
+export function ratio(part: number | null, base: number | null): number | null {
   if (part === null || base === null || base === 0) return null;
   return Math.round((part / base) * 10000) / 10000;
 }
@@ -196,6 +196,8 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
       // Against the size of the earlier figure, so that a loss turning into a smaller loss reads as a rise.
       revenuePct: ratio(cur.revenue - prev.revenue, Math.abs(prev.revenue)),
       grossPct: ratio(minus(cur.gross, prev.gross), abs(prev.gross)),
+      // The business report shows the completed orders' revenue, so it compares that figure.
+      completedRevenuePct: ratio(cur.completedRevenue - prev.completedRevenue, Math.abs(prev.completedRevenue)),
       netProfit: yuanOrNull(minus(net(cur), net(prev))),
       orders: cur.orders - prev.orders,
     },
