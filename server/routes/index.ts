@@ -25,6 +25,8 @@ import './ai.ts';
 import './staff-account.ts';
 import './report.ts';
 import '../order-hooks.ts';
+import './dashboard.ts';
+import './estimate-summary.ts';
 import './estimate.ts';
 import './attachment.ts';
 import './material.ts';
