@@ -20,6 +20,16 @@ export interface Settings {
   aiModel: AiModel;
   /** Login name of an existing account made a platform administrator at start; '' = none. */
   platformAdmin?: string;
+  /** How the WeChat Pay stand-in answers a refund: done at once, or still processing. */
+  wxRefundResult: WxRefundResult;
+}
+
+export type WxRefundResult = 'success' | 'processing';
+
+function readWxRefundResult(value: string | undefined): WxRefundResult {
+  if (!value) return 'success';
+  if (value === 'success' || value === 'processing') return value;
+  throw new Error(`WX_REFUND_RESULT 只能是 success 或 processing：${value}`);
 }
 
 export type AiModel = 'on' | 'off' | 'refuse';
@@ -67,5 +77,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     apkFile: env.APK_FILE || '',
     aiModel: readAiModel(env.AI_MODEL),
     platformAdmin: (env.PLATFORM_ADMIN || '').trim(),
+    wxRefundResult: readWxRefundResult(env.WX_REFUND_RESULT),
   };
 }

@@ -171,8 +171,10 @@ route('purchase/pay', 'POST', {
         const at = localTime();
         const pay = run(
           ctx.db,
-          `INSERT INTO payments (shop_id, pay_type, pay_method, amount_cents, category, note, paid_at, user_id, created_at)
-           VALUES (?, 'expense', 'transfer', ?, 'purchase', ?, ?, ?, ?)`,
+          // Money paid out, filed under consumables (parts bought from a supplier) in the cash book.
+          `INSERT INTO payments (shop_id, pay_type, pay_method, amount_cents, category, expense_cat, note, paid_at,
+             user_id, created_at)
+           VALUES (?, 'pay', 'transfer', ?, 'purchase', 'supply', ?, ?, ?, ?)`,
           [shopId, cents, `采购付款 ${order.order_no}`, at, ctx.session!.userId, at],
         );
         run(ctx.db, 'UPDATE purchase_orders SET paid_cents = paid_cents + ?, updated_at = ? WHERE id = ?', [

@@ -161,5 +161,7 @@ export function fakeClock(w: any) {
     },
     /** Timers still waiting. */
     pending: () => timers.size,
+    /** Repeating timers still set. */
+    repeating: () => [...timers.values()].filter((t) => t.every !== undefined).length,
   };
 }
