@@ -77,7 +77,7 @@ export interface OwnerFixture {
   call: ReturnType<typeof shopCall>;
 }
 
-/** The shop "城西汽修" with its profile and an order of 京A12345 at the quality check, 200 paid of 320. */
+/** The shop "城西汽修" with its profile and an order of 京A12345 at the quality check: 320, 200 paid, 20 refunded. */
 export async function ownerFixture(s: TestServer, shop: Record<string, unknown> = {}): Promise<OwnerFixture> {
   const owner: Account = await s.hook('seed/account', { shopName: '城西汽修' });
   const call = shopCall(s, owner);
@@ -105,7 +105,17 @@ export async function ownerFixture(s: TestServer, shop: Record<string, unknown> 
       { name: '机油', itemType: 'part', quantity: 4, unitPrice: 50 },
     ],
   });
-  await s.hook('seed/payment', { shopId: owner.shopId, workOrderId: order.id, payType: 'refund', amount: -20 });
+  // 20 of the 200 received go back through the cash book's refund: received 180, still owed 140.
+  const receipts = await call('payments', undefined, {
+    query: { workOrderId: order.id, payType: 'receive', size: 10 },
+  });
+  await call('settlement/refund', {
+    workOrderId: order.id,
+    paymentId: receipts[0].id,
+    amount: 20,
+    payMethod: 'cash',
+    remark: '少换一项',
+  });
   const link = await call('work-order/access-link', { workOrderId: order.id, renew: false });
   return { owner, order, progress: tokenOf(link.url), call };
 }
