@@ -4,6 +4,7 @@ import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run } from '../db/index.ts';
+import { postMessage } from './messages.ts';
 
 /** Quantities are kept to thousandths (0.001 L of oil), rounded half away from zero. */
 export function qty3(n: number): number {
@@ -239,7 +240,23 @@ function logMovement(
       m.locationId ?? locations[0]?.locationId ?? null,
     ],
   );
+  warnIfLow(db, shopId, part, after);
   return { partId: part.id, stock: after, change: delta, before: part.stock, locations };
+}
+
+/** Tells those who keep the stock once, when a part falls to its warning level; not again while it stays low. */
+function warnIfLow(db: Db, shopId: number, part: StockPart, after: number): void {
+  const warn = one<{ w: number }>(db, 'SELECT warn_stock AS w FROM parts WHERE id = ?', [part.id])?.w ?? 0;
+  if (!(warn > 0) || part.stock <= warn || after > warn) return;
+  postMessage(db, {
+    shopId,
+    perm: 'inventory.view',
+    type: 'stock',
+    title: '库存预警',
+    body: `「${part.name}」库存剩 ${qty3(after)}，已到预警库存 ${qty3(warn)}，请及时补货`,
+    refType: 'part',
+    refId: part.id,
+  });
 }
 
 /**

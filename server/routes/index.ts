@@ -27,3 +27,5 @@ import '../order-hooks.ts';
 import './admin.ts';
 import './article.ts';
 import './technician.ts';
+import './message.ts';
+import './banner.ts';

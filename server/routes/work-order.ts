@@ -2,9 +2,10 @@
 import { fail, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { saveItems } from '../books/items.ts';
+import { postMessage, staffUser } from '../books/messages.ts';
 import { transition } from '../books/stages.ts';
 import { localTime } from '../clock.ts';
-import { all, one, run, tx } from '../db/index.ts';
+import { all, type Db, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import type { Row } from '../tables/define.ts';
 import { tableDecl, toWire } from '../tables.ts';
@@ -73,6 +74,27 @@ route('work-order/summary', 'GET', {
  * One technician for the order and every item of it that is not cancelled, and its bay, in one step:
  * the technician's desk, the commissions and the count of items without a technician read the items.
  */
+/** The technician's own message about an order newly given to them; none when they assigned it themselves. */
+function tellTechnician(
+  db: Db,
+  shopId: number,
+  staffId: number,
+  o: { id: number; plate: string; work_order_no: string },
+  byUserId: number,
+): void {
+  const userId = staffUser(db, shopId, staffId);
+  if (!userId || userId === byUserId) return;
+  postMessage(db, {
+    shopId,
+    userId,
+    type: 'order',
+    title: '新派工单',
+    body: `${o.plate || '未选车辆'} · ${o.work_order_no || `#${o.id}`} 已派给你，请及时开工`,
+    refType: 'work_order',
+    refId: o.id,
+  });
+}
+
 route('work-order/assign', 'POST', {
   auth: 'user',
   perm: 'order.edit',
@@ -83,10 +105,11 @@ route('work-order/assign', 'POST', {
     const technicianId = idOrNone(ctx.body, 'technicianId') ?? 0;
     const bayId = idOrNone(ctx.body, 'bayId') ?? 0;
     return tx(ctx.db, () => {
-      const o = one<{ id: number }>(ctx.db, 'SELECT id FROM work_orders WHERE id = ? AND shop_id = ?', [
-        workOrderId,
-        shopId,
-      ]);
+      const o = one<{ id: number; advisor_id: number | null; plate: string; work_order_no: string }>(
+        ctx.db,
+        'SELECT id, advisor_id, plate, work_order_no FROM work_orders WHERE id = ? AND shop_id = ?',
+        [workOrderId, shopId],
+      );
       if (!o) fail(404, '工单不存在', 'NOT_FOUND');
       const tech = technicianId
         ? one<{ id: number; name: string; status: number }>(
@@ -114,6 +137,7 @@ route('work-order/assign', 'POST', {
           WHERE shop_id = ? AND work_order_id = ? AND status <> 'cancelled'`,
         [technicianId || null, at, shopId, workOrderId],
       );
+      if (tech && o!.advisor_id !== tech.id) tellTechnician(ctx.db, shopId, tech.id, o!, ctx.session!.userId);
       return { workOrderId, technicianId, technicianName: tech?.name ?? '', bayId, itemCount: items.changes };
     });
   },
