@@ -19,7 +19,8 @@ interface Section {
   rows: TodoRow[];
 }
 
-const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+// An id of 0 or nothing names no record.
+const idText = (v: unknown): string => (v ? String(v) : '');
 
 function rowHtml(r: TodoRow, tone: string): SafeHtml {
   const id = idText(r.orderId);
