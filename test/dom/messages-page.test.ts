@@ -99,7 +99,7 @@ function open(perms: string[], opts: { summary?: any; clipboard?: boolean; answe
   el.textContent = readFileSync(join(assets, 'mod-work-msg.js'), 'utf8');
   w.document.body.appendChild(el);
   H.state.user = { id: 1, perms };
-  const view = w.document.getElementById('view');
+  const view = w.document.getElementById('view') as HTMLElement;
   const page = H.mods.messages;
   view.innerHTML = page.render({});
   page.mount(view, {});
