@@ -199,4 +199,17 @@ describe('messages the server writes', () => {
     assert.equal((await call(owner, 'work-order/assign', { workOrderId: 99999, technicianId: staff.id })).status, 404);
     assert.equal(await count(tech), 1);
   });
+  test('a backup holds no messages, and a restore over the shop keeps them', async () => {
+    await seed({ title: '给店主', userId: owner.userId });
+    await seed({ title: '全店' });
+    const exp = await s.api('backup/export', { token: owner.token });
+    assert.equal(exp.status, 200);
+    assert.equal(exp.json.data.tables.messages, undefined);
+    // A file from another service, whose logins this database lacks, still restores.
+    const file = JSON.parse(JSON.stringify(exp.json.data));
+    file.tables.messages = [{ id: 1, user_id: 99999, type: 'info', title: '外来', created_at: '2026-01-01 00:00:00' }];
+    const r = await call(owner, 'backup/import', file);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    assert.deepEqual(await titles(owner), ['全店', '给店主']);
+  });
 });
