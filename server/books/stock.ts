@@ -36,6 +36,8 @@ export interface Movement {
   locationId?: number | null;
   /** Cost of one unit in cents for the log's amount; the part's cost price when left out. */
   unitCostCents?: number | null;
+  /** false: a leg that the same request puts back (a transfer's way out), which warns nobody of low stock. */
+  warn?: boolean;
 }
 
 export interface LocationChange {
@@ -240,7 +242,7 @@ function logMovement(
       m.locationId ?? locations[0]?.locationId ?? null,
     ],
   );
-  warnIfLow(db, shopId, part, after);
+  if (m.warn !== false) warnIfLow(db, shopId, part, after);
   return { partId: part.id, stock: after, change: delta, before: part.stock, locations };
 }
 

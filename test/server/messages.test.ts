@@ -177,6 +177,26 @@ describe('messages the server writes', () => {
     assert.equal((await titles(owner)).length, 2);
   });
 
+  test('a transfer between locations leaves the total as it was and warns nobody', async () => {
+    const created = async (route: string, body: unknown) => {
+      const r = await call(owner, route, body);
+      assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
+      return r.json.data;
+    };
+    const from = (await created('locations', { code: 'A-01', name: '前仓' })).id;
+    const to = (await created('locations', { code: 'B-02', name: '后仓' })).id;
+    const part = (await created('parts', { name: '火花塞', warnStock: 5 })).id;
+    await created('stock/move', { partId: part, type: 'in', quantity: 6, locationId: from });
+    const t = await created('stock_transfers', {
+      transferNo: 'TR-20270101-500',
+      fromLocationId: String(from),
+      toLocationId: String(to),
+    });
+    await created('stock_transfer_items', { transferId: t.id, partId: part, partName: '火花塞', quantity: 6 });
+    await created('transfer/execute', { transferId: t.id });
+    assert.deepEqual(await titles(owner), []);
+  });
+
   test('an order given to a technician with a login tells that technician, once, and never the assigner', async () => {
     await s.hook('seed/catalog', { shopId: owner.shopId });
     const tech = await s.hook<Account>('seed/account', { shopId: owner.shopId, role: 'technician', name: '李师傅' });
