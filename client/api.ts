@@ -423,8 +423,13 @@
     listCredits: (workOrderId) => get('settlement/credits', { workOrderId }),
 
     wxPayOrders: (workOrderId) => get('work-order/pay-orders', { workOrderId }),
-    wxRefundCreate: (orderNo, amount, reason) =>
-      post('work-order/refund', { orderNo, amount, reason: orEmpty(reason) }),
+    wxRefundCreate: (orderNo, amount, reason, clientRequestId) =>
+      post('work-order/refund', {
+        orderNo,
+        amount,
+        reason: orEmpty(reason),
+        clientRequestId: orEmpty(clientRequestId),
+      }),
     wxRefundList: (workOrderId) => get('work-order/refunds', { workOrderId }),
     wxRefundSync: (refundId) => post('work-order/refund-sync', { refundId }),
     wxReconcile: (from, to) => get('work-order/reconcile', { from, to }),

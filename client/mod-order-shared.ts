@@ -1,5 +1,7 @@
 // The work-order kit: business lines with the shop's own order and names, stage names per line,
 // the readings through which every work-order page reads orders, items and parts, and small views.
+import { makeQuote } from './lib/quote-wording.ts';
+
 (() => {
   const H = window.H5;
   if (!H) {
@@ -501,6 +503,7 @@
     stageNamesOf,
     stageName,
     stageTag,
+    ...makeQuote({ may, toast, copyText, woNote, woPlate, api, ui: () => H.ui }),
   };
   H.orderKit = kit;
 

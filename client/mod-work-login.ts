@@ -1,4 +1,6 @@
 // The login page: password login, SMS-code login, registering a shop and resetting a forgotten password.
+import { BRAND_MARK } from './lib/brand.ts';
+
 (() => {
   const kit = window.H5?.workKit;
   if (!kit) {
@@ -125,11 +127,7 @@
   for (const [name, drawing] of Object.entries(ICONS)) H.icon[`lg-${name}`] = drawing;
   const ico = (name: string) => H.svg(`lg-${name}`);
 
-  const LOGO =
-    '<svg class="lg-logo" viewBox="0 0 64 64" role="img" aria-label="Garvelo">' +
-    '<rect width="64" height="64" rx="16" fill="#C2392B"/>' +
-    '<path d="M40.5 17.5a9 9 0 0 0-11.8 11.1L17.6 39.7a3.9 3.9 0 1 0 5.5 5.5l11.1-11.1a9 9 0 0 0 11.1-11.8l-5.2 5.2-4.6-1-1-4.6z" ' +
-    'fill="none" stroke="#fff" stroke-width="3.4" stroke-linejoin="round"/></svg>';
+  const LOGO = BRAND_MARK;
 
   interface FieldOpts {
     id: string;

@@ -14,10 +14,22 @@ export interface Settings {
   publicDir: string;
   /** Absolute address of the API entry point written into the main document; '' = this server's own. */
   apiBase: string;
+  /** The Android package served at APK_PATH; '' = none configured, and the address answers 404. */
+  apkFile: string;
   /** How the AI stand-in behaves: 'on' answers, 'off' answers from the local texts alone (degraded), 'refuse' declines. */
   aiModel: AiModel;
   /** Login name of an existing account made a platform administrator at start; '' = none. */
   platformAdmin?: string;
+  /** How the WeChat Pay stand-in answers a refund: done at once, or still processing. */
+  wxRefundResult: WxRefundResult;
+}
+
+export type WxRefundResult = 'success' | 'processing';
+
+function readWxRefundResult(value: string | undefined): WxRefundResult {
+  if (!value) return 'success';
+  if (value === 'success' || value === 'processing') return value;
+  throw new Error(`WX_REFUND_RESULT 只能是 success 或 processing：${value}`);
 }
 
 export type AiModel = 'on' | 'off' | 'refuse';
@@ -27,6 +39,9 @@ function readAiModel(value: string | undefined): AiModel {
   if (value === 'on' || value === 'off' || value === 'refuse') return value;
   throw new Error(`AI_MODEL 只能是 on、off 或 refuse：${value}`);
 }
+
+/** Where the app-download page links the phone app's package, on the client's own origin. */
+export const APK_PATH = '/downloads/vovuvarav.apk';
 
 /** API_BASE must be an absolute http(s) address: the document announces it to the app shell as it stands. */
 function readApiBase(value: string | undefined): string {
@@ -59,7 +74,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     smsRequiredForRegister: env.REGISTER_SMS === '1',
     publicDir: join(root, 'public'),
     apiBase: readApiBase(env.API_BASE),
+    apkFile: env.APK_FILE || '',
     aiModel: readAiModel(env.AI_MODEL),
     platformAdmin: (env.PLATFORM_ADMIN || '').trim(),
+    wxRefundResult: readWxRefundResult(env.WX_REFUND_RESULT),
   };
 }

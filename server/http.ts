@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join } from 'node:path';
 import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method } from './api.ts';
 import { authenticate } from './auth/session.ts';
-import type { Settings } from './config.ts';
+import { APK_PATH, type Settings } from './config.ts';
 import { type Db, isBusy } from './db/index.ts';
 import { staticFiles } from './static.ts';
 import { handleTestHook, testOverride } from './test-hooks.ts';
@@ -75,6 +75,25 @@ function serveUpload(settings: Settings, req: IncomingMessage, res: ServerRespon
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'",
     'Cache-Control': 'private, max-age=86400',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+/** The phone app's package, when the deployment names a file for it; otherwise the address is not found. */
+function serveApk(settings: Settings, req: IncomingMessage, res: ServerResponse): void {
+  const file = settings.apkFile;
+  if (!file || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('未找到文件');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': String(statSync(file).size),
+    'Content-Disposition': 'attachment; filename="Garvelo.apk"',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
   });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
@@ -279,6 +298,10 @@ export function createApp(db: Db, settings: Settings): Server {
     }
     if (url.pathname.startsWith('/uploads/')) {
       serveUpload(settings, req, res, url.pathname);
+      return;
+    }
+    if (url.pathname === APK_PATH) {
+      serveApk(settings, req, res);
       return;
     }
     files.serve(req, res, url);

@@ -61,6 +61,13 @@ export const FIELD_LABELS: Record<string, string> = {
   vehicleId: '车辆',
   version: '版本',
   workOrderId: '工单',
+  estimateId: '估价单',
+  requestId: '领料申请',
+  shortageId: '缺件',
+  partName: '配件名称',
+  category: '分类',
+  decision: '审批结果',
+  reason: '原因',
   writeoffId: '挂账记录',
 };
 

@@ -43,6 +43,7 @@ import './tables/members.ts';
 import './tables/orders.ts';
 import './tables/order-detail.ts';
 import './tables/purchase.ts';
+import { oplogRecord } from './books/oplog.ts';
 
 export { defineTable } from './tables/define.ts';
 export { likeContains, tableDecl, toWire } from './tables/wire.ts';
@@ -171,6 +172,16 @@ function listRows(ctx: Ctx, t: Resolved) {
     if (!c.filter) continue;
     const key = [wire, ...(c.aliases ?? [])].find((k) => query[k] !== undefined && query[k] !== '');
     if (!key) continue;
+    if (c.filter === 'in') {
+      const values = query[key]
+        .split(',')
+        .map((v) => v.trim())
+        .filter(Boolean);
+      if (values.length > 20) bad(key, '最多 20 个取值', c.label);
+      where.push(`${q(c.col)} IN (${values.map(() => '?').join(', ')})`);
+      params.push(...values.map((v) => toColumn(key, c, v)));
+      continue;
+    }
     const value = toColumn(key, c, query[key]);
     if (c.filter === 'prefix' && typeof value === 'string') {
       where.push(`${q(c.col)} LIKE ? ESCAPE '\\'`);
@@ -206,12 +217,14 @@ function listRows(ctx: Ctx, t: Resolved) {
 
   let [sortWire, dir] = t.order;
   if (query.sort) {
-    if (!t.sortable.includes(query.sort)) bad('sort', '不能用于排序');
-    sortWire = query.sort;
+    // A sortable field may be named by one of its aliases (paid_at for paidAt).
+    const wanted = t.sortable.find((w) => w === query.sort || t.cols[w].aliases?.includes(query.sort));
+    if (!wanted) bad('sort', '不能用于排序');
+    sortWire = wanted!;
     // Some pages name the direction `order`; any other direction is refused rather than guessed.
-    const wanted = query.dir ?? query.order ?? 'desc';
-    if (wanted !== 'asc' && wanted !== 'desc') bad('dir', '应为 asc 或 desc');
-    dir = wanted as 'asc' | 'desc';
+    const direction = query.dir ?? query.order ?? 'desc';
+    if (direction !== 'asc' && direction !== 'desc') bad('dir', '应为 asc 或 desc');
+    dir = direction as 'asc' | 'desc';
   }
   const sortCol = t.cols[sortWire].col;
   const whereSql = where.join(' AND ');
@@ -378,15 +391,16 @@ function handle(t: Resolved, ctx: Ctx) {
   if (op === 'list') return listRows(ctx, t);
   if (op === 'create') {
     if (hasId) return notOffered();
-    return createRow(ctx, t);
+    return oplogRecord(ctx, 'create', t.name, createRow(ctx, t));
   }
   const id = parseId(ctx.query.id);
   if (op === 'get') return toWire(t, findRow(ctx, t, id), ctx);
-  if (op === 'update') return updateRow(ctx, t, id);
-  return deleteRow(ctx, t, id);
+  if (op === 'update') return oplogRecord(ctx, 'update', t.name, updateRow(ctx, t, id));
+  return oplogRecord(ctx, 'delete', t.name, deleteRow(ctx, t, id));
 }
 
-function routeFor(name: string, method: Method): RouteDef | null {
+/** The table engine's route of one resource and method, for a route file that answers the rest itself. */
+export function routeFor(name: string, method: Method): RouteDef | null {
   const t = registry.get(name);
   if (!t) return null;
   const auth = t.guestList && method === 'GET' ? 'optional' : 'user';

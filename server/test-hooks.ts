@@ -5,9 +5,9 @@
 //   reset                          empties every table, clears overrides and the clock (and runs onTestReset tasks)
 //   clock {at} | {advanceMs}       sets or moves the server's clock; {} puts it back
 //   override {route, status?, body?, delayMs?, times?, clear?}   forces the next replies of one API route
-//   seed/payment {shopId, payType, amount, payMethod?, workOrderId?, category?, note?, paidAt?}
-//       one cash-book row as the finance drawers book it (refunds and expenses have no route of their own yet);
-//       paidAt defaults to the server's clock; {id}
+//   seed/payment {shopId, payType, amount, payMethod?, workOrderId?, category?, expenseCat?, paymentNo?, note?, paidAt?}
+//       one cash-book row written as it stands (older rows, kinds no route books); paidAt defaults to the
+//       server's clock; {id}
 // Accounts (server/auth/test-hooks.ts):
 //   seed/account {shopId?, shopName?, noShop?, noProfile?, role?, username?, password?, phone?, name?, isPlatformAdmin?,
 //                 multiRole?, perms?, staff?}
@@ -111,8 +111,9 @@ testHook('seed/payment', (db, body) => {
   const at = body.paidAt ? String(body.paidAt) : localTime();
   const r = run(
     db,
-    `INSERT INTO payments (shop_id, work_order_id, pay_type, pay_method, amount_cents, category, note, paid_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO payments (shop_id, work_order_id, pay_type, pay_method, amount_cents, category, expense_cat, payment_no,
+       note, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       shopId,
       body.workOrderId ? Number(body.workOrderId) : null,
@@ -120,6 +121,8 @@ testHook('seed/payment', (db, body) => {
       String(body.payMethod || 'cash'),
       Math.round(Number(body.amount || 0) * 100),
       String(body.category || ''),
+      String(body.expenseCat || ''),
+      String(body.paymentNo || ''),
       String(body.note || ''),
       at,
       at,

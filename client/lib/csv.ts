@@ -1,6 +1,8 @@
 // CSV text for spreadsheets: every field quoted, a doubled quote inside, a cell that a spreadsheet would
 // run as a formula (= + - @ at its start) written as text, and a byte-order mark so the Chinese headers read.
 
+import { saveTextFile } from './save-file.ts';
+
 const FORMULA = /^[=+\-@\t\r]/;
 
 export function csvCell(v: unknown): string {
@@ -15,12 +17,5 @@ export function csvText(rows: unknown[][]): string {
 
 /** Offers the text as a file to save; the temporary link is released a second later. */
 export function saveCsv(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8;' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  saveTextFile(name, text, 'text/csv;charset=utf-8;', 1000);
 }

@@ -5,6 +5,10 @@
 import { attachPrintHooks } from './folds.ts';
 import { registerItemsEditor } from './items-edit.ts';
 import { detailPage } from './page.ts';
+import './estimates.ts';
+import './owner-progress.ts';
+import './photos.ts';
+import './notes.ts';
 import { registerSettle } from './settle.ts';
 
 if (!window.H5?.orderKit) {

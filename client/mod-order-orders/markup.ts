@@ -1,5 +1,6 @@
 // The list page's markup: the filter band, the stage-grouped cards of narrow screens, the desktop panes.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
+import { filterColumnHtml } from './split.ts';
 import { type Filters, isOvertime, type ListPage, STAGE_GROUPS, type WorkOrderSummary } from './state.ts';
 
 const K = (): OrderKit => window.H5.orderKit as OrderKit;
@@ -40,6 +41,7 @@ export function ordersRender(): string {
     : '';
   if (pc) {
     return html`${band}<div class="ord-split">
+      ${filterColumnHtml()}
       <section class="ord-split-l"><div class="ord-pane-hd"><b>工单列表</b><span data-list-count></span></div><div id="ord-list" class="ord-list">${trustedHtml(k.ordSkeleton())}</div></section>
       <section class="ord-split-r"><div class="empty"><div class="empty-t">从左侧选择一张工单查看详情</div></div></section>
     </div>${add}`.text;
@@ -86,7 +88,7 @@ function card(wo: any, canEdit: boolean): SafeHtml {
   </div>`;
 }
 
-function emptyText(total: number, canEdit: boolean): string {
+export function emptyText(total: number, canEdit: boolean): string {
   if (total > 0) return '没有符合条件的工单';
   return canEdit ? '暂无工单，点击右下角开单' : '暂无符合条件的工单';
 }

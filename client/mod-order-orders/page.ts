@@ -1,6 +1,7 @@
 // The list page's behaviour: loading the counts and the rows, the filter controls, the quick advance and,
 // on desktop screens, the order shown in the right-hand pane.
-import { failedListHtml, listHtml, ordersRender, paintStats } from './markup.ts';
+import { emptyText, failedListHtml, listHtml, ordersRender, paintStats } from './markup.ts';
+import { type DateKey, dateRange, paintStageCounts, setLeftGroup, syncTopFromLeft, tableHtml } from './split.ts';
 import { buildParams, initialFilters, type ListPage, type StageKey } from './state.ts';
 
 const K = (): OrderKit => window.H5.orderKit as OrderKit;
@@ -18,6 +19,7 @@ function loadSummary(p: ListPage): void {
         if (!p.alive) return;
         p.summary = reply && typeof reply === 'object' ? reply : {};
         paintStats(p.view, p.summary, p.f);
+        if (p.split) paintStageCounts(p.view, p.summary);
       },
       // The tiles keep what they show: the counts are a help, not the list.
       () => undefined,
@@ -27,13 +29,23 @@ function loadSummary(p: ListPage): void {
 function paint(p: ListPage): void {
   const box = p.view.querySelector<HTMLElement>('#ord-list');
   if (!box) return;
-  box.innerHTML = listHtml(p);
-  if (p.split) {
-    const st = p.ctrl.state;
-    const count = p.view.querySelector('[data-list-count]');
-    if (count) count.textContent = `${st.total || st.rows.length} 条`;
-    markSelected(p);
+  if (!p.split) {
+    box.innerHTML = listHtml(p);
+    return;
   }
+  const st = p.ctrl.state;
+  box.innerHTML = tableHtml(p, emptyText(st.total, p.canEdit));
+  const count = p.view.querySelector('[data-list-count]');
+  if (count) count.textContent = `${st.total || st.rows.length} 条`;
+  if (!p.selectedId) return;
+  if (!st.rows.length) {
+    if (!p.view.querySelector('.ord-split-r .ord-detail-instance')) mountDetail(p, p.selectedId);
+    return;
+  }
+  // A selected order outside the rows: a deep link keeps it (it may come with a later page), else it is
+  // forgotten while the pane keeps what it shows.
+  if (!st.rows.some((r) => String(r.id) === p.selectedId) && !p.deepLink) p.selectedId = '';
+  markSelected(p);
 }
 
 function load(p: ListPage, fresh: boolean): void {
@@ -60,8 +72,53 @@ function select(view: HTMLElement, attr: string, value: string): void {
 function setStage(p: ListPage, key: StageKey): void {
   p.f.stage = key;
   select(p.view, 'data-stage', key);
+  if (p.split) setLeftGroup(p.view, 'stage', key);
   paintStats(p.view, p.summary, p.f);
   load(p, true);
+}
+
+// ---------------------------------------------------------------- desktop filter column
+
+function bindColumn(p: ListPage): void {
+  const col = p.view.querySelector<HTMLElement>('.ord-split-f');
+  if (!col) return;
+  col.onclick = (e) => {
+    const t = e.target as Element;
+    const k = K();
+    const line = k.up(t, 'data-f-line', col);
+    const stage = k.up(t, 'data-f-stage', col);
+    const date = k.up(t, 'data-f-date', col);
+    if (line) {
+      p.f.line = line.getAttribute('data-f-line') || '';
+      setLeftGroup(p.view, 'line', p.f.line);
+      syncTopFromLeft(p.view, p.f);
+      load(p, true);
+    } else if (stage) {
+      p.f.stage = (stage.getAttribute('data-f-stage') || 'all') as StageKey;
+      setLeftGroup(p.view, 'stage', p.f.stage);
+      paintStats(p.view, p.summary, p.f);
+      syncTopFromLeft(p.view, p.f);
+      load(p, true);
+    } else if (date) {
+      const key = (date.getAttribute('data-f-date') || '') as DateKey;
+      const r = dateRange(key);
+      p.f.from = r.from;
+      p.f.to = r.to;
+      setLeftGroup(p.view, 'date', key);
+      syncTopFromLeft(p.view, p.f);
+      load(p, true);
+    } else if (k.up(t, 'data-f-reset', col)) {
+      Object.assign(p.f, { line: '', stage: 'all', from: '', to: '', kw: '' });
+      const q = p.view.querySelector<HTMLInputElement>('#ord-q');
+      if (q) q.value = '';
+      setLeftGroup(p.view, 'line', '');
+      setLeftGroup(p.view, 'stage', 'all');
+      setLeftGroup(p.view, 'date', '');
+      syncTopFromLeft(p.view, p.f);
+      paintStats(p.view, p.summary, p.f);
+      load(p, true);
+    }
+  };
 }
 
 // ---------------------------------------------------------------- desktop pane
@@ -203,6 +260,7 @@ function bind(p: ListPage): void {
     if (tab) {
       p.f.line = tab.dataset.line || '';
       select(v, 'data-line', p.f.line);
+      if (p.split) setLeftGroup(v, 'line', p.f.line);
       load(p, true);
       return;
     }
@@ -240,9 +298,11 @@ function ordersMount(view: HTMLElement, params: Record<string, any>): void {
     alive: true,
   };
   current = p;
-  document.body.classList.toggle('ord-split-mode', split);
+  if (split) document.body.classList.add('ord-split-mode', 'oa-page');
+  else document.body.classList.remove('ord-split-mode', 'oa-page');
   if (split && selectedId) mountDetail(p, selectedId);
   bind(p);
+  if (split) bindColumn(p);
   loadSummary(p);
   load(p, true);
 }

@@ -46,7 +46,7 @@ function grossCard(s: Record<string, any>): SafeHtml {
   const count = s.completedOrders === undefined || s.completedOrders === null ? '—' : String(s.completedOrders);
   return html`<div class="card pf-gross">
     <div class="card-hd"><span class="card-t">毛利</span></div>
-    <div class="big-money ${tone(s.gross)}">${money(s.gross)}</div>
+    <div class="big-money ${tone(s.gross)}">${MN(s.gross)}</div>
     <div class="muted small">毛利率 ${pct(s.margin)} · 完工 ${count} 单</div>
     <div class="muted small">全部应收（含在建）${MN(s.revenue)}</div>
     <div class="stat-grid pf-cells">
@@ -61,8 +61,8 @@ function netCard(s: Record<string, any>): SafeHtml {
   const noExpense = toNum(s.expense) <= 0;
   return html`<div class="card pf-net">
     <div class="card-hd"><span class="card-t">净利润（毛利 − 期间费用）</span></div>
-    <div class="big-money ${toNum(s.netProfit) < 0 ? 'danger' : ''}">${money(s.netProfit)}</div>
-    <div class="stat-grid pf-cells">${stat('毛利', money(s.gross))}${stat('期间费用', money(s.expense))}</div>
+    <div class="big-money ${toNum(s.netProfit) < 0 ? 'danger' : ''}">${MN(s.netProfit)}</div>
+    <div class="stat-grid pf-cells">${stat('毛利', MN(s.gross))}${stat('期间费用', money(s.expense))}</div>
     <div class="muted small pf-note">期间费用 = 房租/水电/耗材/工资/运费等已记支出（财务页「记一笔」的支出项，现金口径）。${
       noExpense ? html`<b>本期未记支出</b>，净利等于毛利。` : ''
     }<br>⚠ 近似值：未含人工工时、税、折旧、社保——这些没记账就偏高，不是精确利润</div>
@@ -72,7 +72,7 @@ function netCard(s: Record<string, any>): SafeHtml {
 function changeCard(d: Record<string, any>, withNet: boolean): SafeHtml {
   const cells = [
     stat('环比营收', signMoney(d.revenue), 'ok', pct(d.revenuePct)),
-    stat('环比毛利', signMoney(d.gross), tone(d.gross), pct(d.grossPct)),
+    stat('环比毛利', d.gross === null ? '—' : signMoney(d.gross), tone(d.gross), pct(d.grossPct)),
     withNet ? stat('环比净利', signMoney(d.netProfit ?? 0), tone(d.netProfit), '较上期') : '',
     stat('单数变化', signNum(d.orders), 'ok', '较上期'),
   ];

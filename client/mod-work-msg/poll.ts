@@ -13,11 +13,12 @@ export function countOf(r: any): number {
 export function startUnreadPoll(H: H5Frame): void {
   const poll = (): void => {
     if (!H.state.user) return;
-    // A failure keeps the badges as they were; an expired login is the API client's to handle.
-    H.api.get('message/unread-count').then(
-      (r) => H.paintMsgBadge(countOf(r)),
-      () => {},
-    );
+    // A failure keeps the badges as they were (an expired login is the API client's to handle), and a reply
+    // that finds its document already gone paints nothing.
+    H.api
+      .get('message/unread-count')
+      .then((r) => H.paintMsgBadge(countOf(r)))
+      .catch(() => {});
   };
   // The first ask goes out even in a hidden tab, so that the badges are right when the user looks.
   setTimeout(poll, FIRST_MS);

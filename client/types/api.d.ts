@@ -160,7 +160,7 @@ interface H5ApiClient {
 
   // Online payment orders and reconciliation
   wxPayOrders(workOrderId: ApiId): Promise<any>;
-  wxRefundCreate(orderNo: string, amount: number, reason?: string): Promise<any>;
+  wxRefundCreate(orderNo: string, amount: number, reason?: string, clientRequestId?: string): Promise<any>;
   wxRefundList(workOrderId: ApiId): Promise<any>;
   wxRefundSync(refundId: ApiId): Promise<any>;
   wxReconcile(from: string, to: string): Promise<any>;

@@ -49,6 +49,13 @@ interface OrderKit {
   /** A server time text read as a local time; NaN for an empty text or one that is no time. */
   timeMs(text: unknown): number;
 
+  // AI quote wording
+  quotePayloadOf(wo: any, items: any[], tone?: string): Record<string, any>;
+  quoteHtml(wording: any, tone: string): string;
+  showQuote(wording: any, tone: string, ctx: { wo: any; items: any[] }): void;
+  aiQuoteFor(arg: { wo: any; items: any[] }): void;
+  runQuote(wo: any, items: any[]): Promise<void>;
+
   // Code tables and labels
   readonly PAY: Readonly<Record<string, string>>;
   readonly CLAIM_STATUS: Readonly<Record<string, string>>;

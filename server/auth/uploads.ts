@@ -43,7 +43,11 @@ export function readUpload(ctx: Ctx, field: string, maxBytes: number, tooLarge: 
     let bb: busboy.Busboy;
     try {
       // busboy counts a file that reaches its limit as cut off, so a file of exactly maxBytes needs one more.
-      bb = busboy({ headers: ctx.req.headers, limits: { fileSize: maxBytes + 1, files: 1, fields: 20 } });
+      bb = busboy({
+        headers: ctx.req.headers,
+        defParamCharset: 'utf8',
+        limits: { fileSize: maxBytes + 1, files: 1, fields: 20 },
+      });
     } catch {
       reject(new Error('bad multipart'));
       return;

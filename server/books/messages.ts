@@ -6,8 +6,9 @@
 // the stock. The kinds (`type`) the message centre draws an icon for: order, appointment, payment,
 // warning, info, stock, shortage. `refType` "work_order" with `refId` makes the message open that order.
 //
-// Owners answering an estimate, shortages reported and the like call it the same way:
-//   postMessage(db, { shopId, type: 'order', title: '车主已同意报价', body: '粤B12345 · 估价单 EST-1',
+// Written today: an owner's answer to an estimate, a reported shortage, a part at its warning level and an
+// order assigned to a technician. Another event is one call in its route's transaction:
+//   postMessage(db, { shopId, type: 'order', title: '…', body: orderTag(db, shopId, workOrderId) + ' …',
 //                     refType: 'work_order', refId: workOrderId, perm: 'order.view' })
 import type { Session } from '../api.ts';
 import { localTime } from '../clock.ts';
@@ -45,6 +46,16 @@ export function postMessage(db: Db, m: NewMessage): number {
     ],
   );
   return Number(r.lastInsertRowid);
+}
+
+/** "plate · order number" of a work order, as the message lines name it. */
+export function orderTag(db: Db, shopId: number, workOrderId: number): string {
+  const o = one<{ plate: string; work_order_no: string }>(
+    db,
+    'SELECT plate, work_order_no FROM work_orders WHERE id = ? AND shop_id = ?',
+    [workOrderId, shopId],
+  );
+  return `${o?.plate || '未选车辆'} · ${o?.work_order_no || `#${workOrderId}`}`;
 }
 
 /** The login of a staff profile in its shop, when it has one: a personal message goes to that user. */

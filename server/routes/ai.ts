@@ -2,7 +2,8 @@
 // dashboard, and a dictated recording, answered by the local rules in stand-ins/ai.ts over the shop's own
 // catalogue. Photos and recordings are read into memory, checked and dropped with the request: nothing of them
 // is written to disk, to the database or to the log. The AI page's fault diagnosis (stand-ins/ai-diagnose.ts)
-// and the maintenance-spec page's questions (stand-ins/ai-spec.ts).
+// and the maintenance-spec page's questions (stand-ins/ai-spec.ts). The detail page's quote wording
+// (stand-ins/quote-wording.ts) explains an order's items and amounts to the car owner.
 //
 // Every call that reaches a handler writes one row of ai_usage_logs (scene, outcome, tokens, latency), whatever
 // its outcome; the platform console reads its usage figures from there.
@@ -28,6 +29,7 @@ import {
 } from '../stand-ins/ai.ts';
 import { diagnose } from '../stand-ins/ai-diagnose.ts';
 import { specQuery } from '../stand-ins/ai-spec.ts';
+import { quoteWording } from '../stand-ins/quote-wording.ts';
 import { onTestReset, testHook } from '../test-hooks.ts';
 import { optNum, optStr, reqStr } from '../validate.ts';
 
@@ -224,4 +226,10 @@ testHook('ai/model', (_db, body) => {
 onTestReset(() => {
   setNextTranscript(null);
   modelOverride = null;
+});
+
+route('ai/quote-wording', 'POST', {
+  auth: 'user',
+  perm: 'ai.view',
+  handler: logged('quote-wording', (ctx) => ({ data: quoteWording(ctx.body) })),
 });

@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/crypto.ts';
 import { endUserSessions } from '../auth/session.ts';
 import { consumeCode } from '../auth/sms.ts';
 import { checkLimit, clear, LIMITS, record } from '../auth/throttle.ts';
+import { oplog } from '../books/oplog.ts';
 import { run, tx } from '../db/index.ts';
 import { optStr } from '../validate.ts';
 
@@ -58,6 +59,7 @@ route('auth/set-credentials', 'POST', {
         run(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?', [user.id, s.id]);
       }
     });
+    if (hash) oplog(ctx, 'change_password', 'users', user.id);
     return { phone: newPhone || user.phone || '' };
   },
 });
@@ -78,6 +80,7 @@ route('auth/change-password', 'POST', {
       // Every login of the account ends, this one included: the client signs in again with the new password.
       endUserSessions(ctx.db, user.id);
     });
+    oplog(ctx, 'change_password', 'users', user.id);
     return null;
   },
 });

@@ -20,6 +20,7 @@ import { endUserSessions } from '../auth/session.ts';
 import { signIn } from '../auth/signin.ts';
 import { consumeCode, issueCode, SMS_SCENES, type SmsScene } from '../auth/sms.ts';
 import { checkLimit, clear, LIMITS, record } from '../auth/throttle.ts';
+import { oplog } from '../books/oplog.ts';
 import { run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { optStr, reqStr } from '../validate.ts';
@@ -69,7 +70,9 @@ route('auth/login-sms', 'POST', {
       throw e;
     }
     const shopId = admitUser(ctx.db, user!);
-    return signIn(ctx, user!, shopId);
+    const payload = signIn(ctx, user!, shopId);
+    oplog(ctx, 'login', 'users', user!.id, { name: user!.name || user!.username, via: 'sms' });
+    return payload;
   },
 });
 
@@ -119,6 +122,8 @@ route('auth/register', 'POST', {
     });
     record(ctx.db, `register-ip:${ctx.ip}`);
     const user = getUser(ctx.db, userId)!;
-    return signIn(ctx, user, admitUser(ctx.db, user) || shopId);
+    const payload = signIn(ctx, user, admitUser(ctx.db, user) || shopId);
+    oplog(ctx, 'register', 'shop', shopId, { shop_name: shopName, name: username });
+    return payload;
   },
 });

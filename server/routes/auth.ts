@@ -1,13 +1,15 @@
-// Signing in with a password, who is signed in, signing out, the CSRF token, changing shops, WeChat.
+// Signing in with a password, who is signed in, signing out, the CSRF token, changing shops, deleting one's
+// own account, WeChat.
 import { type Ctx, fail, route } from '../api.ts';
 import { admitUser, findUserByLogin, getUser, userTenants } from '../auth/accounts.ts';
 import { dummyPasswordHash, keyedHash, randomToken, safeEqual, verifyPassword } from '../auth/crypto.ts';
 import { loginPayload } from '../auth/payload.ts';
-import { endSession } from '../auth/session.ts';
+import { endSession, endUserSessions } from '../auth/session.ts';
 import { signIn } from '../auth/signin.ts';
 import { checkLimit, clear, LIMITS, record } from '../auth/throttle.ts';
-import { nowMs } from '../clock.ts';
-import { one, run } from '../db/index.ts';
+import { oplog } from '../books/oplog.ts';
+import { localTime, nowMs } from '../clock.ts';
+import { one, run, tx } from '../db/index.ts';
 import { exchangeCode, jssdkSignature, wechat, wechatEnabled } from '../stand-ins/wechat.ts';
 import { optStr, reqId, reqStr } from '../validate.ts';
 
@@ -37,14 +39,19 @@ route('auth/login', 'POST', {
     const user = getUser(ctx.db, found!.id)!;
     const shopId = admitUser(ctx.db, user);
     clear(ctx.db, pairKey);
-    return signIn(ctx, user, shopId);
+    const payload = signIn(ctx, user, shopId);
+    oplog(ctx, 'login', 'users', user.id, { name: user.name || user.username, via: 'password' });
+    return payload;
   },
 });
 
 route('auth/logout', 'POST', {
   auth: 'optional',
   handler: (ctx) => {
-    if (ctx.session) endSession(ctx.db, ctx.session.id);
+    if (ctx.session) {
+      oplog(ctx, 'logout', 'users', ctx.session.userId);
+      endSession(ctx.db, ctx.session.id);
+    }
     return null;
   },
 });
@@ -68,7 +75,42 @@ route('auth/switch-tenant', 'POST', {
     }
     // A new login for the new shop; the old token stops working, so no tab keeps acting in the old shop unseen.
     endSession(ctx.db, s.id);
-    return signIn(ctx, getUser(ctx.db, s.userId)!, shopId);
+    const payload = signIn(ctx, getUser(ctx.db, s.userId)!, shopId);
+    oplog(ctx, 'switch_tenant', 'user_tenants', shopId, { shop_name: payload.shopName });
+    return payload;
+  },
+});
+
+/**
+ * Deleting one's own account: the account is switched off (never removed, so the shops' orders, payments and
+ * logs keep naming who did them), and every login of it ends. A wrong password is 400, never 401: a 401
+ * here would read as an expired login and sign the user out over a typo. Wrong guesses count like failed
+ * logins. The platform's own administrators cannot delete themselves here.
+ */
+route('auth/delete-account', 'POST', {
+  auth: 'user',
+  handler: async (ctx) => {
+    const s = ctx.session!;
+    if (s.isPlatformAdmin) fail(403, '平台管理员账号不能在此注销', 'PLATFORM_ADMIN');
+    const user = getUser(ctx.db, s.userId)!;
+    const password = optStr(ctx.body, 'password', 128, '当前登录密码') ?? '';
+    if (!password) fail(422, '请输入当前登录密码', 'INVALID', { field: 'password' });
+    const key = `login-user:${user.id}`;
+    checkLimit(ctx.db, key, LIMITS.loginAccount);
+    if (!(await verifyPassword(password, user.password_hash))) {
+      record(ctx.db, key);
+      fail(400, '当前登录密码错误', 'BAD_PASSWORD', { field: 'password' });
+    }
+    clear(ctx.db, key);
+    tx(ctx.db, () => {
+      run(ctx.db, 'UPDATE users SET status = 0, deleted_at = ? WHERE id = ? AND deleted_at IS NULL', [
+        localTime(),
+        user.id,
+      ]);
+      endUserSessions(ctx.db, user.id);
+    });
+    oplog(ctx, 'delete_account', 'users', user.id, { name: user.name || user.username });
+    return null;
   },
 });
 
@@ -156,6 +198,8 @@ route('auth/wx-h5-login', 'POST', {
     if (!openid) fail(400, '微信授权失败，请重试', 'WX_FAILED');
     const user = one(ctx.db, 'SELECT * FROM users WHERE wx_openid = ? AND deleted_at IS NULL', [openid]);
     if (!user) return { needBind: true };
-    return signIn(ctx, user, admitUser(ctx.db, user));
+    const payload = signIn(ctx, user, admitUser(ctx.db, user));
+    oplog(ctx, 'login', 'users', user.id, { name: user.name || user.username, via: 'wechat' });
+    return payload;
   },
 });

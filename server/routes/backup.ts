@@ -6,6 +6,7 @@
 // names are taken only from the database's own catalogue: a name in the file that the catalogue lacks is
 // skipped, so nothing of the file ever becomes an SQL name.
 import { type Ctx, fail, route } from '../api.ts';
+import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run } from '../db/index.ts';
@@ -237,6 +238,23 @@ function importShop(ctx: Ctx) {
   return { restored };
 }
 
-route('backup/export', 'GET', { auth: 'user', perm: 'backup.export', handler: exportShop });
+route('backup/export', 'GET', {
+  auth: 'user',
+  perm: 'backup.export',
+  handler: (ctx) => {
+    const out = exportShop(ctx);
+    oplog(ctx, 'backup_export', 'shop', ctx.session!.shopId);
+    return out;
+  },
+});
 
-route('backup/import', 'POST', { auth: 'user', perm: 'backup.import', maxBody: MAX_IMPORT, handler: importShop });
+route('backup/import', 'POST', {
+  auth: 'user',
+  perm: 'backup.import',
+  maxBody: MAX_IMPORT,
+  handler: (ctx) => {
+    const out = importShop(ctx);
+    oplog(ctx, 'backup_import', 'shop', ctx.session!.shopId);
+    return out;
+  },
+});

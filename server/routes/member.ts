@@ -1,5 +1,5 @@
 // Member-card actions: issuing, recharging, debiting, adding and redeeming uses, and the card packages.
-import { fail, route } from '../api.ts';
+import { type Ctx, fail, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import {
   addTimes,
@@ -12,6 +12,7 @@ import {
   recharge,
   wholeCount,
 } from '../books/member.ts';
+import { oplog, replayed } from '../books/oplog.ts';
 import { redeemTimes } from '../books/payments.ts';
 import { localTime } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
@@ -21,65 +22,87 @@ import { optStr, reqId, toYuan } from '../validate.ts';
 const EDIT = ['customer.edit', 'settle.edit'];
 const key = (body: Record<string, unknown>) => optStr(body, 'clientRequestId', 120);
 
+const customerName = (ctx: Ctx, id: number) =>
+  one<{ name: string }>(ctx.db, 'SELECT name FROM customers WHERE id = ? AND shop_id = ?', [id, ctx.session!.shopId])
+    ?.name ?? '';
+
 route('member/card-create', 'POST', {
   auth: 'user',
   perm: EDIT,
-  handler: (ctx) =>
-    createCard(ctx.db, {
+  handler: (ctx) => {
+    const customerId = reqId(ctx.body, 'customerId', '客户');
+    const r = createCard(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
-      customerId: reqId(ctx.body, 'customerId', '客户'),
+      customerId,
       body: ctx.body,
       clientRequestId: key(ctx.body),
-    }),
+    });
+    if (!replayed(r)) {
+      oplog(ctx, 'member_card_create', 'member_cards', r.id, {
+        name: customerName(ctx, customerId),
+        card_no: r.cardNo,
+      });
+    }
+    return r;
+  },
 });
 
 route('member/recharge', 'POST', {
   auth: 'user',
   perm: EDIT,
-  handler: (ctx) =>
-    recharge(ctx.db, {
+  handler: (ctx) => {
+    const r = recharge(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       cardId: reqId(ctx.body, 'cardId'),
       amount: ctx.body.amount,
       payMethod: ctx.body.payMethod,
       clientRequestId: key(ctx.body),
-    }),
+    });
+    if (!replayed(r)) oplog(ctx, 'member_recharge', 'member_cards', r.cardId, { amount: r.amount, balance: r.balance });
+    return r;
+  },
 });
 
 route('member/consume', 'POST', {
   auth: 'user',
   perm: EDIT,
-  handler: (ctx) =>
-    consume(ctx.db, {
+  handler: (ctx) => {
+    const r = consume(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       cardId: reqId(ctx.body, 'cardId'),
       amount: ctx.body.amount,
       note: optStr(ctx.body, 'note', 500),
       clientRequestId: key(ctx.body),
-    }),
+    });
+    if (!replayed(r)) oplog(ctx, 'member_consume', 'member_cards', r.cardId, { amount: r.amount, balance: r.balance });
+    return r;
+  },
 });
 
 route('member/times-add', 'POST', {
   auth: 'user',
   perm: EDIT,
-  handler: (ctx) =>
-    addTimes(ctx.db, {
+  handler: (ctx) => {
+    const r = addTimes(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       cardId: reqId(ctx.body, 'cardId'),
       body: ctx.body,
       clientRequestId: key(ctx.body),
-    }),
+    });
+    if (!replayed(r)) oplog(ctx, 'member_times_add', 'member_cards', r.cardId, { amount: r.amount, times: r.times });
+    return r;
+  },
 });
 
 route('member/redeem', 'POST', {
   auth: 'user',
   perm: EDIT,
-  handler: (ctx) =>
-    redeemTimes(ctx.db, {
+  handler: (ctx) => {
+    const r = redeemTimes(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       cardId: reqId(ctx.body, 'cardId'),
@@ -89,7 +112,10 @@ route('member/redeem', 'POST', {
       amount: ctx.body.amount,
       note: optStr(ctx.body, 'note', 500),
       clientRequestId: key(ctx.body),
-    }),
+    });
+    if (!replayed(r)) oplog(ctx, 'member_consume', 'member_cards', r.cardId, { amount: r.amount, times: r.times });
+    return r;
+  },
 });
 
 interface PlanRow {

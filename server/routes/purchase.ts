@@ -3,6 +3,7 @@
 import { fail, route } from '../api.ts';
 import { QTY_MAX } from '../books/items.ts';
 import { yuanText } from '../books/money.ts';
+import { oplog, replayed } from '../books/oplog.ts';
 import { bookOnce, requestKey } from '../books/requests.ts';
 import { moveStock, qty3 } from '../books/stock.ts';
 import { localTime } from '../clock.ts';
@@ -107,7 +108,7 @@ route('purchase/receive', 'POST', {
     if (q > QTY_MAX) invalid('qty', `不能超过 ${QTY_MAX}`, '入库数量');
     const key = requestKey(optStr(ctx.body, 'clientRequestId', 120));
     const refusal = '该入库请求已按另一明细或数量记账，请刷新后重新操作';
-    return tx(ctx.db, () =>
+    const r = tx(ctx.db, () =>
       bookOnce(ctx.db, shopId, 'purchase_receive', key, [itemId, q], refusal, () => {
         const item =
           one<ItemRow>(ctx.db, 'SELECT * FROM purchase_items WHERE id = ? AND shop_id = ?', [itemId, shopId]) ??
@@ -135,6 +136,15 @@ route('purchase/receive', 'POST', {
         return { itemId: item.id, orderId: order.id, qty: q, remainQty: qty3(remain - q), status, stock: moved.stock };
       }),
     );
+    if (!replayed(r)) {
+      const item = one<{ part_name: string }>(ctx.db, 'SELECT part_name FROM purchase_items WHERE id = ?', [r.itemId]);
+      oplog(ctx, 'purchase_receive', 'purchase_orders', r.orderId, {
+        order_no: purchaseNo(ctx.db, r.orderId),
+        name: item?.part_name ?? '',
+        quantity: r.qty,
+      });
+    }
+    return r;
   },
 });
 
@@ -150,7 +160,7 @@ route('purchase/pay', 'POST', {
     if (cents <= 0) invalid('amount', '必须大于 0', '付款金额');
     const key = requestKey(optStr(ctx.body, 'clientRequestId', 120));
     const refusal = '该付款请求已按另一采购单或金额记账，请刷新后重新操作';
-    return tx(ctx.db, () =>
+    const r = tx(ctx.db, () =>
       bookOnce(ctx.db, shopId, 'purchase_pay', key, [orderId, cents], refusal, () => {
         const order = orderOf(ctx.db, shopId, orderId);
         if (order.status === 'cancelled') fail(409, `采购单「${order.order_no}」已取消，不能付款`, 'CLOSED');
@@ -161,8 +171,10 @@ route('purchase/pay', 'POST', {
         const at = localTime();
         const pay = run(
           ctx.db,
-          `INSERT INTO payments (shop_id, pay_type, pay_method, amount_cents, category, note, paid_at, user_id, created_at)
-           VALUES (?, 'expense', 'transfer', ?, 'purchase', ?, ?, ?, ?)`,
+          // Money paid out, filed under consumables (parts bought from a supplier) in the cash book.
+          `INSERT INTO payments (shop_id, pay_type, pay_method, amount_cents, category, expense_cat, note, paid_at,
+             user_id, created_at)
+           VALUES (?, 'pay', 'transfer', ?, 'purchase', 'supply', ?, ?, ?, ?)`,
           [shopId, cents, `采购付款 ${order.order_no}`, at, ctx.session!.userId, at],
         );
         run(ctx.db, 'UPDATE purchase_orders SET paid_cents = paid_cents + ?, updated_at = ? WHERE id = ?', [
@@ -181,8 +193,18 @@ route('purchase/pay', 'POST', {
         };
       }),
     );
+    if (!replayed(r)) {
+      oplog(ctx, 'purchase_pay', 'purchase_orders', r.orderId, {
+        amount: toYuan(cents),
+        order_no: purchaseNo(ctx.db, r.orderId),
+      });
+    }
+    return r;
   },
 });
+
+const purchaseNo = (db: Db, id: number) =>
+  one<{ order_no: string }>(db, 'SELECT order_no FROM purchase_orders WHERE id = ?', [id])?.order_no ?? '';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 

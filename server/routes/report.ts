@@ -2,8 +2,9 @@
 // margin, the period's expenses, the change against the previous period of the same length, the months of
 // the range and the most and least profitable completed orders. Every figure is the shop's own.
 import { route } from '../api.ts';
+import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
-import { all } from '../db/index.ts';
+import { all, one } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { toYuan } from '../validate.ts';
 
@@ -12,7 +13,7 @@ const DAY = 86400000;
 const LIST_MAX = 20;
 
 /** A real calendar date written YYYY-MM-DD, read at noon UTC so that day arithmetic never meets a DST edge. */
-function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
+export function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
   const v = String(q[field] ?? '').trim();
   if (!v) return invalid(field, '不能为空');
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
@@ -21,7 +22,7 @@ function dateOf(q: Record<string, string>, field: 'from' | 'to'): number {
   return t;
 }
 
-const ymd = (t: number) => new Date(t).toISOString().slice(0, 10);
+export const ymd = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 interface OrderFigures {
   id: number;
@@ -32,6 +33,8 @@ interface OrderFigures {
   cost_cents: number;
   part_cents: number;
   refund_cents: number;
+  /** Live part or outsourced rows without a cost price: their cost is not known, so neither is the gross. */
+  uncosted: number;
 }
 
 interface Period {
@@ -40,7 +43,8 @@ interface Period {
   cost: number;
   partCost: number;
   refunds: number;
-  gross: number;
+  /** null when a completed order of the period holds a part or outsourced row of unknown cost. */
+  gross: number | null;
   orders: number;
   completedOrders: number;
   expense: number;
@@ -63,7 +67,10 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
                WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
                  AND i.item_type = 'part'), 0) AS part_cents,
             COALESCE((SELECT SUM(ABS(p.amount_cents)) FROM payments p
-               WHERE p.shop_id = o.shop_id AND p.work_order_id = o.id AND p.pay_type = 'refund'), 0) AS refund_cents
+               WHERE p.shop_id = o.shop_id AND p.work_order_id = o.id AND p.pay_type = 'refund'), 0) AS refund_cents,
+            (SELECT COUNT(*) FROM wo_items i
+               WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
+                 AND i.item_type IN ('part', 'outbound') AND i.quantity <> 0 AND i.cost_price_cents = 0) AS uncosted
        FROM work_orders o
       WHERE o.shop_id = ? AND o.stage_index = 4 AND o.completed_at <> ''
         AND substr(o.completed_at, 1, 10) BETWEEN ? AND ?
@@ -79,7 +86,7 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
   const expense = all<{ total: number }>(
     db,
     `SELECT COALESCE(SUM(ABS(amount_cents)), 0) AS total FROM payments
-      WHERE shop_id = ? AND pay_type = 'expense' AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
+      WHERE shop_id = ? AND pay_type IN ('pay', 'expense') AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
     [shopId, from, to],
   )[0].total;
   const sum = (f: (o: OrderFigures) => number) => completed.reduce((a, o) => a + f(o), 0);
@@ -92,7 +99,7 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
     cost,
     partCost: sum((o) => o.part_cents),
     refunds,
-    gross: completedRevenue - refunds - cost,
+    gross: completed.some((o) => o.uncosted > 0) ? null : completedRevenue - refunds - cost,
     orders: completed.length + open.n,
     completedOrders: completed.length,
     expense,
@@ -101,12 +108,16 @@ function period(db: Db, shopId: number, from: string, to: string): Period {
 }
 
 /** A fraction with four decimals; null where the base is 0, since no change can be stated against nothing. */
-function ratio(part: number, base: number): number | null {
-  if (base === 0) return null;
+export function ratio(part: number | null, base: number | null): number | null {
+  if (part === null || base === null || base === 0) return null;
   return Math.round((part / base) * 10000) / 10000;
 }
 
-const orderGross = (o: OrderFigures) => o.total_cents - o.refund_cents - o.cost_cents;
+const orderGross = (o: OrderFigures) => (o.uncosted > 0 ? null : o.total_cents - o.refund_cents - o.cost_cents);
+const yuanOrNull = (c: number | null) => (c === null ? null : toYuan(c));
+/** Differences and sums of figures that may be unknown: unknown in, unknown out. */
+const minus = (a: number | null, b: number | null) => (a === null || b === null ? null : a - b);
+const abs = (a: number | null) => (a === null ? null : Math.abs(a));
 
 function orderRow(o: OrderFigures) {
   return {
@@ -116,25 +127,27 @@ function orderRow(o: OrderFigures) {
     plateNo: o.plate,
     revenue: toYuan(o.total_cents - o.refund_cents),
     cost: toYuan(o.cost_cents),
-    gross: toYuan(orderGross(o)),
+    gross: yuanOrNull(orderGross(o)),
   };
 }
 
 /** Every month from the range's first to its last, newest first; none when nothing was completed. */
 function months(cur: Period, from: string, to: string) {
   if (!cur.completed.length) return [];
-  const byMonth = new Map<string, number>();
+  const byMonth = new Map<string, number | null>();
   for (const o of cur.completed) {
     const m = o.completed_at.slice(0, 7);
-    byMonth.set(m, (byMonth.get(m) ?? 0) + orderGross(o));
+    const g = orderGross(o);
+    const had = byMonth.has(m) ? (byMonth.get(m) as number | null) : 0;
+    byMonth.set(m, had === null || g === null ? null : had + g);
   }
-  const out: { month: string; gross: number }[] = [];
+  const out: { month: string; gross: number | null }[] = [];
   let y = +to.slice(0, 4);
   let m = +to.slice(5, 7);
   const first = from.slice(0, 7);
   for (;;) {
     const key = `${y}-${String(m).padStart(2, '0')}`;
-    out.push({ month: key, gross: toYuan(byMonth.get(key) ?? 0) });
+    out.push({ month: key, gross: byMonth.has(key) ? yuanOrNull(byMonth.get(key) as number | null) : 0 });
     if (key <= first) break;
     m -= 1;
     if (m === 0) {
@@ -153,8 +166,12 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
   const prevFrom = fromT - days * DAY;
   const cur = period(db, shopId, from, to);
   const prev = period(db, shopId, ymd(prevFrom), ymd(prevTo));
-  const net = (p: Period) => p.gross - p.expense;
-  const ranked = cur.completed.map((o) => ({ o, g: orderGross(o) }));
+  const net = (p: Period) => minus(p.gross, p.expense);
+  // Orders of unknown gross rank neither among the best nor among the worst.
+  const ranked = cur.completed.flatMap((o) => {
+    const g = orderGross(o);
+    return g === null ? [] : [{ o, g }];
+  });
   return {
     from,
     to,
@@ -166,20 +183,22 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
       partCost: toYuan(cur.partCost),
       serviceCost: 0,
       refunds: toYuan(cur.refunds),
-      gross: toYuan(cur.gross),
+      gross: yuanOrNull(cur.gross),
       margin: ratio(cur.gross, cur.completedRevenue - cur.refunds),
       orders: cur.orders,
       completedOrders: cur.completedOrders,
       expense: toYuan(cur.expense),
-      netProfit: toYuan(net(cur)),
+      netProfit: yuanOrNull(net(cur)),
     },
     delta: {
       revenue: toYuan(cur.revenue - prev.revenue),
-      gross: toYuan(cur.gross - prev.gross),
+      gross: yuanOrNull(minus(cur.gross, prev.gross)),
       // Against the size of the earlier figure, so that a loss turning into a smaller loss reads as a rise.
       revenuePct: ratio(cur.revenue - prev.revenue, Math.abs(prev.revenue)),
-      grossPct: ratio(cur.gross - prev.gross, Math.abs(prev.gross)),
-      netProfit: toYuan(net(cur) - net(prev)),
+      grossPct: ratio(minus(cur.gross, prev.gross), abs(prev.gross)),
+      // The business report shows the completed orders' revenue, so it compares that figure.
+      completedRevenuePct: ratio(cur.completedRevenue - prev.completedRevenue, Math.abs(prev.completedRevenue)),
+      netProfit: yuanOrNull(minus(net(cur), net(prev))),
       orders: cur.orders - prev.orders,
     },
     months: months(cur, from, to),
@@ -205,4 +224,57 @@ route('report/profit', 'GET', {
     if (from > to) invalid('from', '不能晚于结束日期');
     return profitReport(ctx.db, ctx.session!.shopId, from, to);
   },
+});
+
+/** The to-do summary lists the largest debts by name; the total covers every one. */
+const RECEIVABLES_TOP = 10;
+const OVERDUE_DAYS = 30;
+
+/**
+ * Money customers still owe on orders that have reached settlement (stage 3) or been handed back: an order
+ * still being worked on is not owed yet. A debt's age runs from the hand-back, else from when the order
+ * reached its stage, else from its opening.
+ */
+export function receivables(db: Db, shopId: number, now: string) {
+  const since = localTime(new Date(now.replace(' ', 'T')).getTime() - OVERDUE_DAYS * DAY);
+  const sums = one<{ total: number; delivered: number; over30: number }>(
+    db,
+    `SELECT COALESCE(SUM(receivable_cents), 0) AS total,
+            COALESCE(SUM(stage_index = 4), 0) AS delivered,
+            COALESCE(SUM(CASE WHEN COALESCE(NULLIF(completed_at, ''), NULLIF(stage_entered_at, ''), created_at) < ?
+                              THEN receivable_cents ELSE 0 END), 0) AS over30
+       FROM work_orders WHERE shop_id = ? AND stage_index >= 3 AND receivable_cents > 0`,
+    [since, shopId],
+  )!;
+  const top = all<{
+    id: number;
+    plate: string;
+    work_order_no: string;
+    receivable_cents: number;
+    customer_name: string;
+  }>(
+    db,
+    `SELECT id, plate, work_order_no, receivable_cents, customer_name FROM work_orders
+      WHERE shop_id = ? AND stage_index >= 3 AND receivable_cents > 0
+      ORDER BY receivable_cents DESC, id LIMIT ${RECEIVABLES_TOP}`,
+    [shopId],
+  );
+  return {
+    top: top.map((r) => ({
+      id: r.id,
+      plateNo: r.plate,
+      workOrderNo: r.work_order_no,
+      customerName: r.customer_name,
+      receivableAmount: toYuan(r.receivable_cents),
+    })),
+    total: toYuan(sums.total),
+    deliveredCount: sums.delivered,
+    over30: toYuan(sums.over30),
+  };
+}
+
+route('report/receivables', 'GET', {
+  auth: 'user',
+  perm: ['settle.view', 'report.view'],
+  handler: (ctx) => receivables(ctx.db, ctx.session!.shopId, localTime()),
 });

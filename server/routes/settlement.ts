@@ -4,6 +4,7 @@
 import { type Ctx, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { orderOf } from '../books/money.ts';
+import { oplog, orderNo, replayed } from '../books/oplog.ts';
 import { bookCredit, bookPayment } from '../books/payments.ts';
 import { writeOff } from '../books/writeoff.ts';
 import { all, one } from '../db/index.ts';
@@ -13,18 +14,23 @@ import { optStr, reqId, toYuan } from '../validate.ts';
 route('settlement/payment', 'POST', {
   auth: 'user',
   perm: 'settle.edit',
-  handler: (ctx) =>
-    bookPayment(ctx.db, {
+  handler: (ctx) => {
+    const workOrderId = reqId(ctx.body, 'workOrderId');
+    const r = bookPayment(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
-      workOrderId: reqId(ctx.body, 'workOrderId'),
+      workOrderId,
       amount: ctx.body.amount,
       payMethod: ctx.body.payMethod,
       remark: optStr(ctx.body, 'remark', 500),
       memberCardId: idOrNone(ctx.body, 'memberCardId'),
       couponHoldId: idOrNone(ctx.body, 'couponHoldId'),
       clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
-    }),
+    });
+    const no = orderNo(ctx, workOrderId);
+    if (!replayed(r)) oplog(ctx, 'settlement_payment', 'payments', r.paymentId, { amount: r.amount, order_no: no });
+    return r;
+  },
 });
 
 function operatorName(ctx: Ctx): string {
@@ -37,17 +43,22 @@ function operatorName(ctx: Ctx): string {
 route('settlement/credit', 'POST', {
   auth: 'user',
   perm: 'settle.edit',
-  handler: (ctx) =>
-    bookCredit(ctx.db, {
+  handler: (ctx) => {
+    const workOrderId = reqId(ctx.body, 'workOrderId');
+    const r = bookCredit(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       operator: operatorName(ctx),
-      workOrderId: reqId(ctx.body, 'workOrderId'),
+      workOrderId,
       amount: ctx.body.amount,
       remark: optStr(ctx.body, 'remark', 500),
       customerId: idOrNone(ctx.body, 'customerId'),
       clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
-    }),
+    });
+    const no = orderNo(ctx, workOrderId);
+    if (!replayed(r)) oplog(ctx, 'settlement_credit', 'work_orders', workOrderId, { amount: r.amount, order_no: no });
+    return r;
+  },
 });
 
 // By amount over the order's pending credits, oldest first, or one credit in full (`writeoffId`, its order
@@ -55,8 +66,8 @@ route('settlement/credit', 'POST', {
 route('settlement/writeoff', 'POST', {
   auth: 'user',
   perm: 'settle.edit',
-  handler: (ctx) =>
-    writeOff(ctx.db, {
+  handler: (ctx) => {
+    const r = writeOff(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       workOrderId: idOrNone(ctx.body, 'workOrderId'),
@@ -64,7 +75,13 @@ route('settlement/writeoff', 'POST', {
       amount: ctx.body.amount,
       remark: optStr(ctx.body, 'remark', 500),
       clientRequestId: optStr(ctx.body, 'clientRequestId', 120),
-    }),
+    });
+    if (!replayed(r)) {
+      const no = orderNo(ctx, r.workOrderId);
+      oplog(ctx, 'settlement_writeoff', 'work_orders', r.workOrderId, { amount: r.writtenOff, order_no: no });
+    }
+    return r;
+  },
 });
 
 interface CreditRow {

@@ -1,6 +1,7 @@
 // Shop routes beside the `shop` table resource: the business-line preferences and the QR-code images.
 import { fail, route } from '../api.ts';
 import { KIND_LABEL, readUpload, sniffImage, storeUpload } from '../auth/uploads.ts';
+import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import { one, run } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -98,6 +99,7 @@ route('shop/qr-upload', 'POST', {
     const url = storeUpload(ctx, 'qr', kind!, up.data);
     // The column name comes from the table above, never from the request.
     run(ctx.db, `UPDATE shops SET ${column} = ?, updated_at = ? WHERE id = ?`, [url, localTime(), ctx.session!.shopId]);
+    oplog(ctx, 'shop_qr_upload', 'shop', ctx.session!.shopId, { type });
     return { url, type };
   },
 });

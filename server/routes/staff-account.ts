@@ -18,6 +18,7 @@ import {
 import { hashPassword } from '../auth/crypto.ts';
 import { STAFF_ROLE_CODES } from '../auth/roles.ts';
 import { endUserSessions } from '../auth/session.ts';
+import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -155,6 +156,7 @@ route('staff-account/create', 'POST', {
           [shopId, name || username, phone, username, role, now, now],
         );
       }
+      oplog(ctx, 'staff_account_create', 'users', userId, { name: name || username, username, role });
       return { id: userId, username, role };
     });
   },
@@ -168,6 +170,7 @@ route('staff-account/update-role', 'POST', {
     const role = staffRole(ctx);
     refuseOwner(m, '调整角色');
     run(ctx.db, 'UPDATE memberships SET role = ? WHERE shop_id = ? AND user_id = ?', [role, shopId, m.userId]);
+    oplog(ctx, 'staff_account_update', 'user_tenants', m.userId, { name: m.username, role });
     return { id: m.userId, role };
   },
 });
@@ -191,6 +194,7 @@ route('staff-account/reset-password', 'POST', {
     run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', [hash, m.userId]);
     // The old password's logins end with it.
     endUserSessions(ctx.db, m.userId);
+    oplog(ctx, 'staff_account_reset_pwd', 'users', m.userId, { name: m.username });
     return { id: m.userId };
   },
 });
@@ -205,6 +209,7 @@ route('staff-account/remove', 'POST', {
     return tx(ctx.db, () => {
       run(ctx.db, 'DELETE FROM memberships WHERE shop_id = ? AND user_id = ?', [shopId, m.userId]);
       endUserSessions(ctx.db, m.userId, shopId);
+      oplog(ctx, 'staff_account_remove', 'user_tenants', m.userId, { name: m.username });
       return { id: m.userId };
     });
   },
@@ -223,6 +228,7 @@ route('staff-account/multi-role', 'POST', {
       shopId,
       m.userId,
     ]);
+    oplog(ctx, 'staff_account_multi_role', 'user_tenants', m.userId, { name: m.username, enabled });
     return { id: m.userId, role: m.role, multiRole: enabled };
   },
 });

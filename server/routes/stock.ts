@@ -2,6 +2,7 @@
 import { fail, route } from '../api.ts';
 import { PRICE_MAX_YUAN, QTY_MAX } from '../books/items.ts';
 import { yuanText } from '../books/money.ts';
+import { oplog } from '../books/oplog.ts';
 import { bookOnce, requestKey } from '../books/requests.ts';
 import {
   countStock,
@@ -109,6 +110,7 @@ route('stock/move', 'POST', {
             }
           }
         }
+        oplog(ctx, 'stock_move', 'parts', partId, { name: part.name, type, quantity: q, change: r.change });
         const labels = new Map(
           all<{ id: number; code: string; name: string }>(
             ctx.db,
@@ -144,6 +146,7 @@ route('stock/opening', 'POST', {
     const q = quantity(ctx.body, 'qty', false);
     return tx(ctx.db, () => {
       const r = openingStock(ctx.db, shopId, partId, q, ctx.session!.userId);
+      oplog(ctx, 'stock_opening', 'parts', partId, { quantity: q });
       return { partId, before: 0, stockQty: r.stock, stock: r.stock };
     });
   },

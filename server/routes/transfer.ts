@@ -1,6 +1,7 @@
 // Stock transfers: executing one moves every line from the source location to the target in one
 // transaction (a transfer_out and a transfer_in movement per line), or nothing when a line is short.
 import { fail, route } from '../api.ts';
+import { oplog } from '../books/oplog.ts';
 import { moveStock, usableLocation } from '../books/stock.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
@@ -70,6 +71,7 @@ route('transfer/execute', 'POST', {
         at,
         t.id,
       ]);
+      oplog(ctx, 'transfer_execute', 'stock_transfers', t.id, { order_no: t.transfer_no, lines: items.length });
       return { transferId: t.id, status: 'done', lines: items.length };
     });
   },
@@ -84,6 +86,7 @@ route('transfer/cancel', 'POST', {
     return tx(ctx.db, () => {
       const t = pendingTransfer(ctx.db, shopId, id, '取消');
       run(ctx.db, "UPDATE stock_transfers SET status = 'cancelled', updated_at = ? WHERE id = ?", [localTime(), t.id]);
+      oplog(ctx, 'transfer_cancel', 'stock_transfers', t.id, { order_no: t.transfer_no });
       return { transferId: t.id, status: 'cancelled' };
     });
   },

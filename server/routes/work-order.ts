@@ -1,8 +1,12 @@
-// Action routes of one work order: saving its whole item list and moving it between stages.
-import { fail, route } from '../api.ts';
+// Action routes of one work order: saving its whole item list, moving it between stages, the owner's
+// progress link and the once-per-order pickup SMS.
+import { fail, hasPerm, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { saveItems } from '../books/items.ts';
-import { postMessage, staffUser } from '../books/messages.ts';
+import { orderTag, postMessage, staffUser } from '../books/messages.ts';
+import { orderContact, sendOnce } from '../books/notices.ts';
+import { oplog, orderNo } from '../books/oplog.ts';
+import { issueLink, linkUrl } from '../books/owner-links.ts';
 import { transition } from '../books/stages.ts';
 import { localTime } from '../clock.ts';
 import { all, type Db, one, run, tx } from '../db/index.ts';
@@ -25,6 +29,10 @@ route('work-order/items', 'POST', {
       version,
     });
     const items = tableDecl('wo_items');
+    oplog(ctx, 'work_order_items', 'work_orders', out.workOrderId, {
+      order_no: orderNo(ctx, out.workOrderId),
+      total_amount: out.totalAmount,
+    });
     return { ...out, items: out.items.map((r) => toWire(items, r as unknown as Row, ctx)) };
   },
 });
@@ -39,15 +47,23 @@ function stageOrNone(v: unknown): number | undefined {
 route('work-order/transition', 'POST', {
   auth: 'user',
   perm: 'order.edit',
-  handler: (ctx) =>
-    transition(ctx.db, {
+  handler: (ctx) => {
+    const r = transition(ctx.db, {
       shopId: ctx.session!.shopId,
       userId: ctx.session!.userId,
       workOrderId: reqId(ctx.body, 'workOrderId'),
       toStage: ctx.body.toStage,
       remark: optStr(ctx.body, 'remark', 500),
       fromStage: stageOrNone(ctx.body.fromStage),
-    }),
+    });
+    const no = orderNo(ctx, r.workOrderId);
+    oplog(ctx, 'work_order_transition', 'work_orders', r.workOrderId, {
+      order_no: no,
+      from: r.fromStage,
+      to: r.stageIndex,
+    });
+    return r;
+  },
 });
 
 /** Shop-wide counts for the list's tiles; the list's filters never change them. */
@@ -75,13 +91,7 @@ route('work-order/summary', 'GET', {
  * the technician's desk, the commissions and the count of items without a technician read the items.
  */
 /** The technician's own message about an order newly given to them; none when they assigned it themselves. */
-function tellTechnician(
-  db: Db,
-  shopId: number,
-  staffId: number,
-  o: { id: number; plate: string; work_order_no: string },
-  byUserId: number,
-): void {
+function tellTechnician(db: Db, shopId: number, staffId: number, o: { id: number }, byUserId: number): void {
   const userId = staffUser(db, shopId, staffId);
   if (!userId || userId === byUserId) return;
   postMessage(db, {
@@ -89,7 +99,7 @@ function tellTechnician(
     userId,
     type: 'order',
     title: '新派工单',
-    body: `${o.plate || '未选车辆'} · ${o.work_order_no || `#${o.id}`} 已派给你，请及时开工`,
+    body: `${orderTag(db, shopId, o.id)} 已派给你，请及时开工`,
     refType: 'work_order',
     refId: o.id,
   });
@@ -105,9 +115,9 @@ route('work-order/assign', 'POST', {
     const technicianId = idOrNone(ctx.body, 'technicianId') ?? 0;
     const bayId = idOrNone(ctx.body, 'bayId') ?? 0;
     return tx(ctx.db, () => {
-      const o = one<{ id: number; advisor_id: number | null; plate: string; work_order_no: string }>(
+      const o = one<{ id: number; advisor_id: number | null }>(
         ctx.db,
-        'SELECT id, advisor_id, plate, work_order_no FROM work_orders WHERE id = ? AND shop_id = ?',
+        'SELECT id, advisor_id FROM work_orders WHERE id = ? AND shop_id = ?',
         [workOrderId, shopId],
       );
       if (!o) fail(404, '工单不存在', 'NOT_FOUND');
@@ -138,7 +148,9 @@ route('work-order/assign', 'POST', {
         [technicianId || null, at, shopId, workOrderId],
       );
       if (tech && o!.advisor_id !== tech.id) tellTechnician(ctx.db, shopId, tech.id, o!, ctx.session!.userId);
-      return { workOrderId, technicianId, technicianName: tech?.name ?? '', bayId, itemCount: items.changes };
+      const name = tech?.name ?? '';
+      oplog(ctx, 'work_order_assign', 'work_orders', workOrderId, { order_no: orderNo(ctx, workOrderId), name });
+      return { workOrderId, technicianId, technicianName: name, bayId, itemCount: items.changes };
     });
   },
 });
@@ -178,5 +190,74 @@ route('estimate/confirm-status', 'GET', {
         createdAt: r.created_at,
       })),
     };
+  },
+});
+
+/**
+ * The owner's progress link. Only the token's hash is kept, so an earlier link can never be shown again:
+ * without `renew` another link is issued beside the earlier ones (links already sent keep working); with
+ * `renew` every earlier link of the order ends first.
+ */
+route('work-order/access-link', 'POST', {
+  auth: 'user',
+  perm: 'order.view',
+  handler: (ctx) => {
+    const shopId = ctx.session!.shopId;
+    const workOrderId = reqId(ctx.body, 'workOrderId');
+    const renew = ctx.body.renew === true || ctx.body.renew === 1 || ctx.body.renew === 'true';
+    if (renew && !hasPerm(ctx.session, 'order.edit')) fail(403, '权限不足（需要：order.edit）', 'FORBIDDEN');
+    return tx(ctx.db, () => {
+      if (!one(ctx.db, 'SELECT 1 FROM work_orders WHERE id = ? AND shop_id = ?', [workOrderId, shopId])) {
+        fail(404, '工单不存在', 'NOT_FOUND');
+      }
+      const revoked = renew ? endProgressLinks(ctx.db, shopId, workOrderId) : 0;
+      const link = issueLink(ctx.db, { shopId, workOrderId, kind: 'progress', userId: ctx.session!.userId });
+      oplog(ctx, 'work_order_access_link', 'work_orders', workOrderId, { order_no: orderNo(ctx, workOrderId) });
+      return { url: linkUrl(ctx, 'progress', link.token), expiresAt: link.expiresAt, revoked };
+    });
+  },
+});
+
+function endProgressLinks(db: Db, shopId: number, workOrderId: number): number {
+  return run(
+    db,
+    `UPDATE owner_links SET revoked_at = ?
+      WHERE shop_id = ? AND work_order_id = ? AND kind = 'progress' AND revoked_at = '' AND expires_at > ?`,
+    [localTime(), shopId, workOrderId, localTime()],
+  ).changes;
+}
+
+route('work-order/access-revoke', 'POST', {
+  auth: 'user',
+  perm: 'order.edit',
+  handler: (ctx) => {
+    const shopId = ctx.session!.shopId;
+    const workOrderId = reqId(ctx.body, 'workOrderId');
+    return tx(ctx.db, () => {
+      if (!one(ctx.db, 'SELECT 1 FROM work_orders WHERE id = ? AND shop_id = ?', [workOrderId, shopId])) {
+        fail(404, '工单不存在', 'NOT_FOUND');
+      }
+      return { revoked: endProgressLinks(ctx.db, shopId, workOrderId) };
+    });
+  },
+});
+
+route('work-order/notify-pickup', 'POST', {
+  auth: 'user',
+  perm: 'order.edit',
+  handler: (ctx) => {
+    const shopId = ctx.session!.shopId;
+    const o = orderContact(ctx.db, shopId, reqId(ctx.body, 'workOrderId'));
+    if (o.stage_index < 2) fail(409, '工单质检后才能通知车主取车', 'STATE');
+    const sent = sendOnce(ctx.db, ctx.settings, {
+      shopId,
+      userId: ctx.session!.userId,
+      order: o,
+      kind: 'pickup',
+      text: `【${o.shop_name}】您的爱车${o.plate || ''}已完工，可以到店取车了。工单号${o.work_order_no}，如有疑问请联系门店。`,
+      again: '该工单已发送过取车短信，每单仅限一次',
+    });
+    oplog(ctx, 'work_order_pickup_sms', 'work_orders', o.id, { order_no: o.work_order_no });
+    return sent;
   },
 });

@@ -1,5 +1,5 @@
 // Table resources of the shop's own administration: its record and its staff profiles.
-import { type Ctx, fail } from '../api.ts';
+import { type Ctx, fail, hasPerm } from '../api.ts';
 import { STAFF_ROLE_CODES } from '../auth/roles.ts';
 import { one } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -85,7 +85,9 @@ defineTable({
 defineTable({
   name: 'staff',
   read: ['system.view', 'order.view', 'settle.view', 'report.view'],
-  write: 'system.edit',
+  // The finance role sets commission rates from the commission drawer; everything else stays with the
+  // shop's administrators (checked in beforeWrite).
+  write: ['system.edit', 'settle.edit'],
   ops: ['list', 'get', 'create', 'update'],
   timestamps: true,
   columns: {
@@ -103,6 +105,11 @@ defineTable({
   search: ['name', 'phone', 'username'],
   order: ['id', 'asc'],
   hooks: {
+    beforeWrite(ctx, op, values) {
+      if (hasPerm(ctx.session, 'system.edit')) return;
+      const other = Object.keys(values).filter((k) => k !== 'commission_rate');
+      if (op !== 'update' || other.length) fail(403, '权限不足（需要：system.edit）', 'FORBIDDEN');
+    },
     wire(row, out) {
       out.active = row.status === 1;
     },

@@ -115,7 +115,7 @@ const GENERATED_CODE = /^P-\d{8}-\d{3,4}$/;
 
 defineTable({
   name: 'parts',
-  read: ['inventory.view', 'inventory.edit', 'order.edit'],
+  read: ['inventory.view', 'inventory.edit', 'order.edit', 'report.view'],
   write: 'inventory.edit',
   timestamps: true,
   columns: {

@@ -18,7 +18,7 @@ function onlyFileKeepers(ctx: Ctx): void {
 
 defineTable({
   name: 'customers',
-  read: ['customer.view', 'order.view'],
+  read: ['customer.view', 'order.view', 'report.view'],
   write: writers,
   timestamps: true,
   columns: {
@@ -60,7 +60,7 @@ defineTable({
 
 defineTable({
   name: 'vehicles',
-  read: ['customer.view', 'order.view'],
+  read: ['customer.view', 'order.view', 'report.view'],
   write: writers,
   timestamps: true,
   columns: {

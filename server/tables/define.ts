@@ -31,8 +31,11 @@ export interface Column {
   default?: unknown;
   /** An id that must name a row of this SQL table in the same shop (422 otherwise). */
   ref?: string;
-  /** The wire name (and its aliases) become a query key that filters the list: equal, or text starting with. */
-  filter?: 'eq' | 'prefix';
+  /**
+   * The wire name (and its aliases) become a query key that filters the list: equal, text starting with, or
+   * `in`: a comma-separated list of values, any one of them.
+   */
+  filter?: 'eq' | 'prefix' | 'in';
   /** The value may be held by one row only, within the shop or across all shops (409 otherwise). */
   unique?: 'shop' | 'global';
 }

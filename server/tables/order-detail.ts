@@ -1,5 +1,6 @@
 // Lists that hang off one work order and that the detail page reads beside it: estimates, photos and files,
 // material requests and shortages. Rows are written by their own action routes; here they are only read.
+import { signedUrl } from '../books/attachments.ts';
 import { type Column, defineTable } from './define.ts';
 
 const orderRef = (): Column => ({ type: 'int', aliases: ['woId'], filter: 'eq', label: '工单' });
@@ -36,6 +37,12 @@ defineTable({
     createdAt: { type: 'time', label: '上传时间' },
   },
   order: ['id', 'asc'],
+  hooks: {
+    // Files are never at a public address: each row carries one signed for the shop, valid for some hours.
+    wire(row, out, ctx) {
+      out.downloadUrl = row.stored_name ? signedUrl(ctx, Number(row.shop_id), Number(row.id)) : '';
+    },
+  },
 });
 
 defineTable({

@@ -1,5 +1,8 @@
 // Table resources of work orders and of the books that hang on them: items, payments and stock movements.
 // Money, stages and stock are written only by the action routes (work-order/*, settlement/*, member/*).
+
+import { fail } from '../api.ts';
+import { directionOf, EXPENSE_CATS } from '../books/cashbook.ts';
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
@@ -77,7 +80,8 @@ function cleanExt(text: unknown): string {
 
 defineTable({
   name: 'work_orders',
-  read: 'order.view',
+  // The business report reads the whole table.
+  read: ['order.view', 'report.view'],
   write: 'order.edit',
   ops: ['list', 'get', 'create', 'update'],
   timestamps: true,
@@ -203,6 +207,8 @@ defineTable({
       // The claim page reads the claim fields on the order itself.
       for (const k of EXT_KEYS) if ((out.ext as Row)[k] !== undefined) out[k] = (out.ext as Row)[k];
       out.pendingCredit = toYuan(pendingCreditCents(ctx.db, Number(shopId), Number(row.id)));
+      // The cash book's name for it: with it on the row, its drawers need not ask for the credits.
+      out.pendingAmount = out.pendingCredit;
       if (ctx.query.id !== undefined || ctx.method !== 'GET') {
         const items = registry.get('wo_items')!;
         out.items = all<Row>(
@@ -217,7 +223,7 @@ defineTable({
 
 defineTable({
   name: 'wo_items',
-  read: 'order.view',
+  read: ['order.view', 'report.view'],
   ops: ['list', 'get'],
   columns: {
     workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq', label: '工单' },
@@ -248,29 +254,55 @@ defineTable({
   },
 });
 
+// The cash book. Rows are written by the money routes (receipts, refunds, write-offs, supplier payments,
+// manual entries: server/routes/finance.ts); through the table only an expense's category and note change.
 defineTable({
   name: 'payments',
   read: 'settle.view',
-  ops: ['list', 'get'],
+  write: 'settle.edit',
+  ops: ['list', 'get', 'update'],
   columns: {
-    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq', label: '工单' },
-    customerId: { type: 'int', filter: 'eq', label: '客户' },
-    payType: { filter: 'eq', label: '收支类型' },
-    payMethod: { aliases: ['method'], filter: 'eq', label: '付款方式' },
-    amount: { type: 'money', col: 'amount_cents', label: '金额' },
-    memberCardId: { type: 'int', filter: 'eq', label: '会员卡' },
-    couponHoldId: { type: 'int', label: '优惠券' },
-    creditId: { type: 'int', label: '挂账' },
-    category: { filter: 'eq', label: '分类' },
-    note: { aliases: ['remark'], label: '备注' },
-    paidAt: { type: 'time', aliases: ['at'], label: '收款时间' },
-    createdAt: { type: 'time', label: '创建时间' },
+    paymentNo: { aliases: ['payment_no'], readOnly: true, label: '流水号' },
+    workOrderId: { type: 'int', aliases: ['woId'], filter: 'eq', readOnly: true, label: '工单' },
+    customerId: { type: 'int', filter: 'eq', readOnly: true, label: '客户' },
+    payType: { aliases: ['pay_type'], filter: 'in', readOnly: true, label: '收支类型' },
+    payMethod: { aliases: ['method', 'pay_method'], filter: 'eq', readOnly: true, label: '付款方式' },
+    amount: { type: 'money', col: 'amount_cents', readOnly: true, label: '金额' },
+    refundedAmount: { type: 'money', col: 'refunded_cents', readOnly: true, label: '已退金额' },
+    refundOf: { type: 'int', readOnly: true, label: '原收款' },
+    voidedAt: { type: 'time', readOnly: true, label: '作废时间' },
+    memberCardId: { type: 'int', filter: 'eq', readOnly: true, label: '会员卡' },
+    couponHoldId: { type: 'int', readOnly: true, label: '优惠券' },
+    creditId: { type: 'int', readOnly: true, label: '挂账' },
+    category: { filter: 'eq', readOnly: true, label: '分类' },
+    expenseCat: { aliases: ['expense_cat'], oneOf: EXPENSE_CATS, label: '支出类别' },
+    note: { aliases: ['remark'], max: 500, label: '备注' },
+    paidAt: { type: 'time', aliases: ['at', 'paid_at'], readOnly: true, label: '收款时间' },
+    createdAt: { type: 'time', readOnly: true, label: '创建时间' },
   },
   ranges: {
     from: { field: 'paidAt', op: '>=' },
     to: { field: 'paidAt', op: '<=' },
+    paid_at_from: { field: 'paidAt', op: '>=' },
+    paidAtFrom: { field: 'paidAt', op: '>=' },
+    paid_at_to: { field: 'paidAt', op: '<=' },
+    paidAtTo: { field: 'paidAt', op: '<=' },
   },
-  order: ['id', 'asc'],
+  sortable: ['paidAt', 'amount', 'id'],
+  // Newest first: the refund drawer offers the first receipt of a work order as its newest.
+  order: ['paidAt', 'desc'],
+  hooks: {
+    wire(row, out) {
+      out.type = directionOf(String(row.pay_type));
+    },
+    beforeWrite(_ctx, _op, values, existing) {
+      // Only money paid out carries a category; a refund stays "客户退款" whatever is sent.
+      if (existing && directionOf(String(existing.pay_type)) !== 'expense') {
+        fail(409, '只有支出流水可以修改分类', 'NOT_EXPENSE');
+      }
+      if ('expense_cat' in values && !values.expense_cat) invalid('expenseCat', '不能为空', '支出类别');
+    },
+  },
 });
 
 defineTable({

@@ -192,7 +192,18 @@ const CATALOGUE: Row[] = [
   [(a) => a.listCredits(3), 'GET', '?r=settlement/credits&workOrderId=3'],
 
   [(a) => a.wxPayOrders(3), 'GET', '?r=work-order/pay-orders&workOrderId=3'],
-  [(a) => a.wxRefundCreate('NO1', 5), 'POST', '?r=work-order/refund', { orderNo: 'NO1', amount: 5, reason: '' }],
+  [
+    (a) => a.wxRefundCreate('NO1', 5),
+    'POST',
+    '?r=work-order/refund',
+    { orderNo: 'NO1', amount: 5, reason: '', clientRequestId: '' },
+  ],
+  [
+    (a) => a.wxRefundCreate('NO1', 5, '退差价', 'pay_3_1_abcdefgh'),
+    'POST',
+    '?r=work-order/refund',
+    { orderNo: 'NO1', amount: 5, reason: '退差价', clientRequestId: 'pay_3_1_abcdefgh' },
+  ],
   [(a) => a.wxRefundList(3), 'GET', '?r=work-order/refunds&workOrderId=3'],
   [(a) => a.wxRefundSync(2), 'POST', '?r=work-order/refund-sync', { refundId: 2 }],
   [(a) => a.wxReconcile('2026-01-01', '2026-01-31'), 'GET', '?r=work-order/reconcile&from=2026-01-01&to=2026-01-31'],

@@ -656,7 +656,8 @@ test('closing the drawer or leaving the page stops a recording, releases the mic
     if (how === 'close') await pg.click(pg.$('.sheet-x'), 'close');
     if (how === 'escape') pg.doc.dispatchEvent(new pg.w.KeyboardEvent('keydown', { key: 'Escape' }));
     if (how === 'leave') {
-      pg.w.location.hash = '#/workbench';
+      // To the order list: the workbench asks auth/me at every mount, which is no upload.
+      pg.w.location.hash = '#/orders';
       pg.H5.render();
     }
     await settle();

@@ -241,7 +241,7 @@ test('fold memory holds across orders on desktop screens, and every fold opens f
   await pane.locator('details[data-fold="dvi"] > summary').click();
   await expect(pane.locator('details[data-fold="dvi"]')).toHaveAttribute('open', '');
 
-  await page.locator('#ord-list .ord-card', { hasText: '粤B70002' }).click();
+  await page.locator('#ord-list tr[data-id]', { hasText: '粤B70002' }).click();
   await expect(pane.locator('.od-sum')).toContainText('粤B70002');
   await expect(page).toHaveURL(new RegExp(`#/orderDetail/${b.id}$`));
   await expect(pane.locator('details[data-fold="dvi"]')).toHaveAttribute('open', '');
@@ -310,12 +310,12 @@ test('late replies of a replaced pane or a left page never paint', async ({ page
   const a = await seedOrder(server, shop, { plate: '粤B90001', expectedAt: FAR });
   await seedOrder(server, shop, { plate: '粤B90002', expectedAt: FAR });
   await page.goto('/h5/#/orders');
-  await expect(page.locator('#ord-list .ord-card')).toHaveCount(2);
+  await expect(page.locator('#ord-list tr[data-id]')).toHaveCount(2);
   // A's items come late; B is chosen meanwhile.
   await server.hook('override', { route: 'wo_items', delayMs: 1200, times: 1 });
   const late = page.waitForResponse((r) => r.url().includes('r=wo_items'));
-  await page.locator('#ord-list .ord-card', { hasText: '粤B90001' }).click();
-  await page.locator('#ord-list .ord-card', { hasText: '粤B90002' }).click();
+  await page.locator('#ord-list tr[data-id]', { hasText: '粤B90001' }).click();
+  await page.locator('#ord-list tr[data-id]', { hasText: '粤B90002' }).click();
   const pane = page.locator('.ord-split-r');
   await expect(pane.locator('.od-sum')).toContainText('粤B90002');
   await late;

@@ -41,10 +41,18 @@ for (const width of [390, 1280]) {
   }) => {
     await page.setViewportSize({ width, height: 844 });
     await signedIn(page, server);
+    // The platform's banner route comes with the message centre's server part; where this server has none
+    // yet, the workbench's one read is answered with no banners instead of a 404.
+    await page.route(/[?&]r=banners(%2F|\/)public/, async (route) => {
+      const reply = await route.fetch();
+      if (reply.status() !== 404) return route.fulfill({ response: reply });
+      return route.fulfill({ json: { ok: true, data: [], error: null, code: null, meta: null } });
+    });
     const problems = watch(page);
     await page.goto('/h5/');
     await expect(page).toHaveURL(/\/h5\/#\/workbench$/);
-    await expect(page.locator('#hdr')).toBeVisible();
+    // On a phone the workbench's own header stands in for the frame's hero, which it hides.
+    await expect(width < 1024 ? page.locator('#view .wb-hero') : page.locator('#hdr')).toBeVisible();
     await expect(page.locator('#tabbar')).toBeVisible();
     if (width < 1024) {
       await expect(page.locator('#tabbar a.tb')).toHaveText(['工作台', '工单', '库存', '我的']);
@@ -163,7 +171,7 @@ test('the theme button of the sidebar switches the theme and the choice survives
   await signedIn(page, server);
   await page.goto('/h5/');
   await expect(page.locator('body')).toHaveAttribute('data-theme', 'light');
-  await page.locator('[data-pc-theme]').click();
+  await page.locator('#tabbar [data-pc-theme]').click();
   await expect(page.locator('body')).toHaveAttribute('data-theme', 'dark');
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-theme', 'dark');

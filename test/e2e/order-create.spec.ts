@@ -394,10 +394,11 @@ test('quick payment by two methods: the stored-value card and WeChat for the res
 
   const o = await order(server, shop, id);
   expect([o.stageIndex, o.totalAmount, o.paidAmount]).toEqual([4, 448, 448]);
+  // The cash book lists newest first: the card was taken before WeChat.
   const pays = await api(server, shop, 'payments', { workOrderId: id });
   expect(pays.map((p: any) => [p.payMethod, p.amount, p.memberCardId ?? 0])).toEqual([
-    ['member', 300, card],
     ['wechat', 148, 0],
+    ['member', 300, card],
   ]);
   const after = await api(server, shop, 'member_cards', { id: card });
   expect(after.balance).toBe(0);

@@ -251,19 +251,19 @@ test.describe('the work tabs', () => {
     const opened = ['orders', 'customers', 'stock', 'finance', 'report', 'messages', 'staff', 'settings', 'security'];
     for (const id of opened) await openFromSidebar(page, id);
     const eight = opened.slice(1);
-    expect(await stored(page)).toEqual(eight);
+    await expect.poll(() => stored(page)).toEqual(eight);
     await expect(strip(page)).toHaveText(labels(eight));
     await expect(page.locator('#oaTabs .oa-tab.on')).toHaveAttribute('data-oa-tab', 'security');
 
     // Switching between open tabs never reorders them.
     await page.locator('#oaTabs [data-oa-tab="stock"]').click();
     await expect(page).toHaveURL(/#\/stock$/);
-    expect(await stored(page)).toEqual(eight);
+    await expect.poll(() => stored(page)).toEqual(eight);
 
     // The workbench comes back at the end and pushes out the oldest page.
     await openFromSidebar(page, 'workbench');
     const next = [...eight.slice(1), 'workbench'];
-    expect(await stored(page)).toEqual(next);
+    await expect.poll(() => stored(page)).toEqual(next);
     await expect(strip(page)).toHaveText(labels(next));
     await expect(page.locator('#oaTabs [data-oa-tab="workbench"] .oa-tab-x')).toHaveCount(0);
 
@@ -273,7 +273,7 @@ test.describe('the work tabs', () => {
     await expect(strip(page)).toHaveText(labels(left));
     await expect(page).toHaveURL(/#\/workbench$/);
     await expect(page.locator('#view')).toHaveText('工作台');
-    expect(await stored(page)).toEqual(left);
+    await expect.poll(() => stored(page)).toEqual(left);
   });
 
   const storedLists: [string, string, string[]][] = [
@@ -294,7 +294,7 @@ test.describe('the work tabs', () => {
       await page.goto('/h5/');
       await expect(page).toHaveURL(/#\/workbench$/);
       await expect(strip(page)).toHaveText(labels(shown));
-      expect(await stored(page)).toEqual(shown);
+      await expect.poll(() => stored(page)).toEqual(shown);
     });
   }
 });

@@ -180,11 +180,13 @@ export function fakeClock(w: any) {
       }
       now = end;
     },
-    /** Forgets the timers set so far (the document's own, such as the unread poll) for pending(). */
+    /** Forgets the timers set so far (the document's own, such as the unread poll) for the counts below. */
     mark() {
       marked = new Set(timers.keys());
     },
     /** Timers still waiting, besides those that were there at the last mark(). */
     pending: () => [...timers.keys()].filter((id) => !marked.has(id)).length,
+    /** Repeating timers still set, besides those that were there at the last mark(). */
+    repeating: () => [...timers].filter(([id, t]) => t.every !== undefined && !marked.has(id)).length,
   };
 }

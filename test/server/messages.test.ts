@@ -219,6 +219,73 @@ describe('messages the server writes', () => {
     assert.equal((await call(owner, 'work-order/assign', { workOrderId: 99999, technicianId: staff.id })).status, 404);
     assert.equal(await count(tech), 1);
   });
+  test("a reported shortage tells the stock side, and the owner's answer to an estimate tells the order side", async () => {
+    const tech = await s.hook<Account>('seed/account', {
+      shopId: owner.shopId,
+      role: 'technician',
+      perms: ['order.view'],
+    });
+    const keeper = await s.hook<Account>('seed/account', {
+      shopId: owner.shopId,
+      role: 'stockkeeper',
+      perms: ['inventory.view'],
+    });
+    const o = await s.hook('seed/work-order', {
+      shopId: owner.shopId,
+      plate: '粤B12345',
+      customerName: '张伟',
+      items: [{ name: '小保养工时', unitPrice: 80 }],
+    });
+    const sh = await call(owner, 'shortage/create', {
+      workOrderId: o.id,
+      partName: '前刹车片',
+      qty: 2,
+      reason: '车主要原厂',
+    });
+    assert.equal(sh.status, 200, JSON.stringify(sh.json));
+    const bad = await call(owner, 'shortage/create', { workOrderId: o.id, partName: '', qty: 2 });
+    assert.equal(bad.status, 422);
+    const rows = (a: Account) =>
+      call(a, 'message/list').then((r) => r.json.data.map((m: any) => [m.type, m.title, m.body, m.refType, m.refId]));
+    const shortage = [
+      'shortage',
+      '缺件提报',
+      `粤B12345 · ${o.workOrderNo} 缺「前刹车片」2 件：车主要原厂`,
+      'work_order',
+      o.id,
+    ];
+    assert.deepEqual(await rows(keeper), [shortage]);
+    assert.deepEqual(await rows(tech), []);
+
+    const est = await call(owner, 'estimate/create', {
+      workOrderId: o.id,
+      items: [{ itemType: 'service', name: '小保养工时', quantity: 1, unitPrice: 80 }],
+    });
+    assert.equal(est.status, 200, JSON.stringify(est.json));
+    const id = est.json.data.id;
+    const no = est.json.data.estimateNo;
+    assert.equal((await call(owner, 'estimate/decide', { estimateId: id, decision: 'approved' })).status, 200);
+    const link = await call(owner, 'estimate/confirm-link', { estimateId: id });
+    const token = new URL(link.json.data.url).searchParams.get('t');
+    const answer = await s.api('estimate/confirm-decide', { body: { token, decision: 'rejected', remark: '太贵了' } });
+    assert.equal(answer.status, 200, JSON.stringify(answer.json));
+    // A second answer is refused and tells nobody again.
+    assert.equal(
+      (await s.api('estimate/confirm-decide', { body: { token, decision: 'approved', remark: '' } })).status,
+      409,
+    );
+    const objection = [
+      'warning',
+      '车主对报价有异议',
+      `粤B12345 · ${o.workOrderNo} · 估价单 ${no}：太贵了`,
+      'work_order',
+      o.id,
+    ];
+    assert.deepEqual(await rows(tech), [objection]);
+    assert.deepEqual(await rows(keeper), [shortage]);
+    assert.deepEqual(await rows(owner), [objection, shortage]);
+  });
+
   test('a backup holds no messages, and a restore over the shop keeps them', async () => {
     await seed({ title: '给店主', userId: owner.userId });
     await seed({ title: '全店' });

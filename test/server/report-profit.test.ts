@@ -77,6 +77,7 @@ describe('report/profit', () => {
       gross: 190,
       revenuePct: 5.5,
       grossPct: 0.95,
+      completedRevenuePct: 3,
       netProfit: 110,
       orders: 2,
     });

@@ -1,0 +1,101 @@
+// The workbench's figures of the day: counts for everyone signed in, money only for those who may see the
+// settlements, and the due reminders only for those who may see the customers they name.
+import { hasPerm, route } from '../api.ts';
+import { localDate, nowMs } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import { all, one } from '../db/index.ts';
+import { toYuan } from '../validate.ts';
+
+const DAY = 86400000;
+const TREND_DAYS = 7;
+/** The card lists reminders one under another; more than this is a job for the reminders page. */
+const REMINDERS_MAX = 20;
+
+const count = (db: Db, sql: string, params: unknown[]) => one<{ n: number }>(db, sql, params)?.n ?? 0;
+
+/**
+ * Money in on each day: receipts less refunds, by the local date of the payment. Card, coupon and times
+ * settlements are receipts of the order too, so they count as the order's paid amount counts them.
+ */
+function paidByDay(db: Db, shopId: number, from: string, to: string): Map<string, number> {
+  const rows = all<{ day: string; cents: number }>(
+    db,
+    `SELECT substr(paid_at, 1, 10) AS day,
+            COALESCE(SUM(CASE WHEN pay_type = 'receive' THEN amount_cents
+                              WHEN pay_type = 'refund' THEN -ABS(amount_cents) ELSE 0 END), 0) AS cents
+       FROM payments
+      WHERE shop_id = ? AND substr(paid_at, 1, 10) BETWEEN ? AND ?
+      GROUP BY day`,
+    [shopId, from, to],
+  );
+  return new Map(rows.map((r) => [r.day, r.cents]));
+}
+
+export function dashboardKpi(db: Db, shopId: number, opts: { money: boolean; reminders: boolean }) {
+  const today = localDate();
+  const out: Record<string, unknown> = {
+    todayCount: count(db, 'SELECT COUNT(*) AS n FROM work_orders WHERE shop_id = ? AND substr(created_at, 1, 10) = ?', [
+      shopId,
+      today,
+    ]),
+    openWo: count(db, 'SELECT COUNT(*) AS n FROM work_orders WHERE shop_id = ? AND stage_index < 4', [shopId]),
+    // Waiting to be paid: settled or handed back with money still owed.
+    debtWo: count(
+      db,
+      'SELECT COUNT(*) AS n FROM work_orders WHERE shop_id = ? AND stage_index >= 3 AND receivable_cents > 0',
+      [shopId],
+    ),
+    // The stock pages' rule: a warning level above 0 that the quantity has fallen below.
+    lowStock: count(db, 'SELECT COUNT(*) AS n FROM parts WHERE shop_id = ? AND warn_stock > 0 AND stock < warn_stock', [
+      shopId,
+    ]),
+    bays: all<{ id: number; name: string }>(
+      db,
+      'SELECT id, name FROM bays WHERE shop_id = ? AND status = 1 ORDER BY sort, id',
+      [shopId],
+    ),
+    openOrders: all<{ bay_id: number | null }>(
+      db,
+      'SELECT bay_id FROM work_orders WHERE shop_id = ? AND stage_index < 4 ORDER BY id',
+      [shopId],
+    ).map((r) => ({ bayId: r.bay_id ?? '' })),
+  };
+  if (opts.money) {
+    const days = Array.from({ length: TREND_DAYS }, (_, i) => localDate(nowMs() - (TREND_DAYS - 1 - i) * DAY));
+    const paid = paidByDay(db, shopId, days[0], today);
+    out.todayAmount = toYuan(
+      one<{ c: number }>(
+        db,
+        'SELECT COALESCE(SUM(total_cents), 0) AS c FROM work_orders WHERE shop_id = ? AND substr(created_at, 1, 10) = ?',
+        [shopId, today],
+      )?.c ?? 0,
+    );
+    out.paidAmount = toYuan(paid.get(today) ?? 0);
+    out.trend = days.map((d) => ({ day: d, label: d === today ? '今天' : d.slice(5), paid: toYuan(paid.get(d) ?? 0) }));
+  }
+  out.reminders = opts.reminders
+    ? all<{ type: string; due_at: string; customer_name: string | null }>(
+        db,
+        `SELECT r.type, r.due_at, c.name AS customer_name
+           FROM reminders r LEFT JOIN customers c ON c.id = r.customer_id AND c.shop_id = r.shop_id
+          WHERE r.shop_id = ? AND r.done = 0 AND r.due_at <> '' AND substr(r.due_at, 1, 10) <= ?
+          ORDER BY r.due_at, r.id LIMIT ${REMINDERS_MAX}`,
+        [shopId, today],
+      ).map((r) => ({
+        type: r.type,
+        customerName: r.customer_name ?? '',
+        dueDate: r.due_at.slice(0, 10),
+        dueAt: r.due_at,
+      }))
+    : [];
+  return out;
+}
+
+route('dashboard/kpi', 'GET', {
+  auth: 'user',
+  handler: (ctx) =>
+    dashboardKpi(ctx.db, ctx.session!.shopId, {
+      money: hasPerm(ctx.session, 'settle.view'),
+      reminders: hasPerm(ctx.session, 'customer.view'),
+    }),
+});

@@ -1,0 +1,61 @@
+// The app download page: the QR code drawn by the built-in generator without asking anybody outside, the
+// outside service only when the generator fails, and the package link on the client's own origin.
+import { expect, test } from './fixtures.ts';
+import { signedIn } from './mine-kit.ts';
+
+const SERVICE = 'https://api.qrserver.com/';
+
+test('the QR code comes from the built-in generator; nothing leaves for the outside service', async ({
+  page,
+  server,
+  baseURL,
+}) => {
+  await signedIn(page, server);
+  const outside: string[] = [];
+  await page.route(`${SERVICE}**`, (route) => {
+    outside.push(route.request().url());
+    return route.abort();
+  });
+  await page.goto('/h5/#/downloadApp');
+  const img = page.locator('#dla-qr img');
+  await expect(img).toHaveAttribute('src', /^data:image\/png/);
+  await expect(img).toHaveAttribute('alt', '扫码下载安卓版');
+  expect(await img.evaluate((el: HTMLImageElement) => [el.width, el.height])).toEqual([180, 180]);
+  const link = page.locator('#dla-apk');
+  await expect(link).toHaveAttribute('href', '/downloads/vovuvarav.apk');
+  await expect(link).toHaveAttribute('download', 'Garvelo.apk');
+  await expect(page.locator('#view .dla-card')).toContainText('版本 v1.0.3\u3000·\u30005.6 MB');
+  expect(outside).toEqual([]);
+  // No package is configured for the test server: the link's address is simply not found.
+  expect((await page.request.get(`${baseURL}/downloads/vovuvarav.apk`)).status()).toBe(404);
+});
+
+test('a failing generator falls back to the outside service, asked for the same text at 180x180', async ({
+  page,
+  server,
+  baseURL,
+}) => {
+  await signedIn(page, server);
+  await page.route(`${SERVICE}**`, (route) => route.abort());
+  await page.addInitScript(() => {
+    let qr: any;
+    Object.defineProperty(window, 'H5QR', {
+      configurable: true,
+      get: () => qr,
+      set: (v) => {
+        qr = {
+          ...v,
+          dataUrl: () => {
+            throw new Error('generator broken');
+          },
+        };
+      },
+    });
+  });
+  await page.goto('/h5/#/downloadApp');
+  const text = `${new URL(baseURL!).origin}/downloads/vovuvarav.apk`;
+  await expect(page.locator('#dla-qr img')).toHaveAttribute(
+    'src',
+    `${SERVICE}v1/create-qr-code/?size=180x180&data=${encodeURIComponent(text)}`,
+  );
+});
