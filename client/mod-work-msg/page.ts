@@ -44,11 +44,6 @@ function mount(view: HTMLElement): void {
   root.onclick = (e) => {
     actionOf(pg, e)?.();
   };
-  // The to-do rows are focusable: the enter key opens their order as a click does.
-  root.onkeydown = (e) => {
-    const row = (e.target as HTMLElement).closest?.('[data-order]');
-    if (e.key === 'Enter' && row && e.target === row) kit.H.go('orderDetail', { id: row.getAttribute('data-order') });
-  };
   loadTodo(pg);
   loadList(pg);
 }

@@ -24,7 +24,8 @@ const idText = (v: unknown): string => (v ? String(v) : '');
 
 function rowHtml(r: TodoRow, tone: string): SafeHtml {
   const id = idText(r.orderId);
-  return html`<div class="msg-todo-row"${id ? html` data-order="${id}" role="button" tabindex="0"` : ''}>
+  // The row itself is a click target only; its "去处理" button is the way in for the keyboard.
+  return html`<div class="msg-todo-row"${id ? html` data-order="${id}"` : ''}>
   <div class="row-main"><div class="row-t">${r.title}</div><div class="row-sub">${r.sub}</div></div>
   <span class="msg-todo-r ${tone}">${r.right}</span>
   <span class="msg-todo-btns">${r.extra ?? ''}${id ? html`<button type="button" class="btn btn-sm btn-ghost" data-go="${id}">去处理</button>` : ''}</span>

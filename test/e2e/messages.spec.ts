@@ -150,3 +150,34 @@ test('icons follow the kind, a failed action keeps the page, and a failed load s
   await page.reload();
   await expect(view(page).locator('#msgList')).toHaveText('消息服务暂不可用');
 });
+
+test('the to-do card reads the shop: a late order and a shortage; "已到货" resolves it on the server', async ({
+  page,
+  server,
+}) => {
+  const shop = await shopWithOwner(page, server, 390);
+  const late = await seedOrder(server, shop, { plate: '粤B11111', expectedAt: '2020-01-01 10:00' });
+  const r = await server.api('shortage/create', {
+    token: shop.token,
+    csrf: shop.csrfToken,
+    body: { workOrderId: late.id, partName: '前刹车片', qty: 2 },
+  });
+  expect(r.status).toBe(200);
+  await page.goto('/h5/#/messages');
+  const card = view(page).locator('#msgTodo');
+  await expect(card.locator('.msg-chip')).toHaveText(['超时 1', '缺件 1']);
+  await expect(card.locator('.msg-todo-sec', { hasText: '已超承诺交期' })).toContainText(
+    `粤B11111 · ${late.workOrderNo}`,
+  );
+  // The shortage also came in as a message of its own.
+  await expect(rows(page).first()).toContainText('缺件提报');
+  await card.getByRole('button', { name: '已到货' }).click();
+  await expect(toast(page)).toHaveText('已标记到货');
+  await expect(card.locator('.msg-chip')).toHaveText(['超时 1']);
+  await expect(card).not.toContainText('待处理缺件');
+  const left = await server.api('shortages', { token: shop.token });
+  expect(left.json.data.map((x: any) => x.status)).toEqual(['resolved']);
+  // A row opens its order.
+  await card.locator('.msg-todo-row', { hasText: '粤B11111' }).locator('.row-t').click();
+  await expect(page).toHaveURL(/#\/orderDetail\//);
+});
