@@ -1,10 +1,12 @@
 // The AI page `ai`: the capability cards, a caption for the mode a card asked for, the fault-diagnosis thread
 // and the local message templates. The page tests no right itself: the entries that lead here are hidden
 // without `ai.view`, and the server answers or refuses each question.
+
+import { copyText } from '../lib/clipboard.ts';
 import { ask } from './ask.ts';
 import { pageHtml } from './markup.ts';
 import { captionOf, modeOf } from './state.ts';
-import { copyText, templateLines } from './template.ts';
+import { templateLines } from './template.ts';
 
 function mount(view: HTMLElement): void {
   const grid = view.querySelector<HTMLElement>('#aicGrid');

@@ -4,6 +4,7 @@ import { fail } from '../api.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run } from '../db/index.ts';
+import { postMessage } from './messages.ts';
 
 /** Quantities are kept to thousandths (0.001 L of oil), rounded half away from zero. */
 export function qty3(n: number): number {
@@ -35,6 +36,8 @@ export interface Movement {
   locationId?: number | null;
   /** Cost of one unit in cents for the log's amount; the part's cost price when left out. */
   unitCostCents?: number | null;
+  /** false: a leg that the same request puts back (a transfer's way out), which warns nobody of low stock. */
+  warn?: boolean;
 }
 
 export interface LocationChange {
@@ -239,7 +242,23 @@ function logMovement(
       m.locationId ?? locations[0]?.locationId ?? null,
     ],
   );
+  if (m.warn !== false) warnIfLow(db, shopId, part, after);
   return { partId: part.id, stock: after, change: delta, before: part.stock, locations };
+}
+
+/** Tells those who keep the stock once, when a part falls to its warning level; not again while it stays low. */
+function warnIfLow(db: Db, shopId: number, part: StockPart, after: number): void {
+  const warn = one<{ w: number }>(db, 'SELECT warn_stock AS w FROM parts WHERE id = ?', [part.id])?.w ?? 0;
+  if (!(warn > 0) || part.stock <= warn || after > warn) return;
+  postMessage(db, {
+    shopId,
+    perm: 'inventory.view',
+    type: 'stock',
+    title: '库存预警',
+    body: `「${part.name}」库存剩 ${qty3(after)}，已到预警库存 ${qty3(warn)}，请及时补货`,
+    refType: 'part',
+    refId: part.id,
+  });
 }
 
 /**

@@ -17,10 +17,12 @@ const VERSION = 1;
 const MAX_IMPORT = 64 * 1024 * 1024;
 
 /**
- * Shop-scoped tables that are no business data: logins, memberships and rights stay as they are, and the AI
- * usage log is the platform's record of the shop, which a restore must neither roll back nor write.
+ * Shop-scoped tables that are no business data: logins, memberships and rights stay as they are, the AI
+ * usage log is the platform's record of the shop, which a restore must neither roll back nor write, and the
+ * message centre's messages are notices to logins, which a restore elsewhere may not have.
  */
 const NOT_BACKED_UP = new Set([
+  'messages',
   'memberships',
   'shop_roles',
   'sessions',

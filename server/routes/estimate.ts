@@ -2,12 +2,13 @@
 // the shop's decision, the link the owner confirms through (7 days; a new one ends the old), stopping it,
 // the once-per-order estimate SMS, and the owner's decision taken by the token alone.
 import { type Ctx, fail, route } from '../api.ts';
+import { orderTag, postMessage } from '../books/messages.ts';
 import { lineCents, yuanText } from '../books/money.ts';
 import { orderContact, sendOnce } from '../books/notices.ts';
 import { findLink, issueLink, linkUrl } from '../books/owner-links.ts';
 import { decidedConfirmation } from '../books/owner-views.ts';
 import { localTime } from '../clock.ts';
-import { all, one, run, tx } from '../db/index.ts';
+import { all, type Db, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { optId, optStr, reqId, strictNumber, toCents } from '../validate.ts';
 
@@ -200,9 +201,29 @@ route('estimate/notify', 'POST', {
   },
 });
 
+/** The owner's answer reaches everyone who follows the shop's orders, and opens the order. */
+function tellShopOfAnswer(db: Db, shopId: number, estimateId: number, decision: string, remark: string): void {
+  const e = one<{ estimate_no: string; work_order_id: number }>(
+    db,
+    'SELECT estimate_no, work_order_id FROM estimates WHERE id = ? AND shop_id = ?',
+    [estimateId, shopId],
+  );
+  if (!e) return;
+  const what = `${orderTag(db, shopId, e.work_order_id)} · 估价单 ${e.estimate_no || `#${estimateId}`}`;
+  postMessage(db, {
+    shopId,
+    perm: 'order.view',
+    type: decision === 'approved' ? 'order' : 'warning',
+    title: decision === 'approved' ? '车主已同意报价' : '车主对报价有异议',
+    body: remark ? `${what}：${remark}` : what,
+    refType: 'work_order',
+    refId: e.work_order_id,
+  });
+}
+
 /**
- * The owner's decision on the confirmation page, authorised by the link's token alone. A link takes one
- * decision; a stopped, superseded or expired one takes none.
+ * The owner's decision on the confirmation page, authorised by the link's token alone. An estimate takes one
+ * decision, through whichever of its links; a stopped, superseded or expired link takes none.
  */
 route('estimate/confirm-decide', 'POST', {
   auth: 'public',
@@ -216,9 +237,9 @@ route('estimate/confirm-decide', 'POST', {
       if (!row) fail(422, '确认链接无效', 'INVALID_TOKEN');
       if (state === 'revoked') fail(410, '该确认链接已被门店撤销或已更新，请联系门店获取新链接', 'GONE');
       if (state === 'expired') fail(410, '该确认链接已过期，请联系门店重新发送', 'GONE');
-      const c = one<{ id: number; status: string; estimate_id: number }>(
+      const c = one<{ id: number; status: string; shop_id: number; estimate_id: number }>(
         ctx.db,
-        'SELECT id, status, estimate_id FROM estimate_confirmations WHERE link_id = ? ORDER BY id DESC LIMIT 1',
+        'SELECT id, status, shop_id, estimate_id FROM estimate_confirmations WHERE link_id = ? ORDER BY id DESC LIMIT 1',
         [row!.id],
       );
       if (!c) fail(422, '确认链接无效', 'INVALID_TOKEN');
@@ -232,6 +253,7 @@ route('estimate/confirm-decide', 'POST', {
         localTime(),
         c!.id,
       ]);
+      tellShopOfAnswer(ctx.db, c!.shop_id, c!.estimate_id, decision, remark);
       return { status: decision, decisionRemark: remark };
     });
   },

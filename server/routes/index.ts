@@ -36,3 +36,5 @@ import './article.ts';
 import './technician.ts';
 import './reconcile.ts';
 import './commission.ts';
+import './message.ts';
+import './banner.ts';

@@ -1,6 +1,7 @@
 // Parts for a work order outside its item list: reported shortages (open until the part arrives) and
 // material requests, decided by the stock side and issued out of stock with a stock-log row each.
 import { fail, route } from '../api.ts';
+import { orderTag, postMessage } from '../books/messages.ts';
 import { moveStock, qty3 } from '../books/stock.ts';
 import { localTime } from '../clock.ts';
 import { one, run, tx } from '../db/index.ts';
@@ -41,6 +42,15 @@ route('shortage/create', 'POST', {
          VALUES (?, ?, ?, ?, 'open', ?, ?)`,
         [shopId, workOrderId, partName, qty, reason, localTime()],
       );
+      postMessage(ctx.db, {
+        shopId,
+        perm: 'inventory.view',
+        type: 'shortage',
+        title: '缺件提报',
+        body: `${orderTag(ctx.db, shopId, workOrderId)} 缺「${partName}」${qty} 件${reason ? `：${reason}` : ''}`,
+        refType: 'work_order',
+        refId: workOrderId,
+      });
       return { id: Number(r.lastInsertRowid), status: 'open', requestedQty: qty };
     });
   },

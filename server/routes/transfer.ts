@@ -56,6 +56,7 @@ route('transfer/execute', 'POST', {
           kind: 'transfer_out',
           type: 'transfer_out',
           locationId: t.from_location_id,
+          warn: false,
         });
         moveStock(ctx.db, shopId, i.part_id, i.quantity, {
           ...base,

@@ -3,6 +3,7 @@
 import { fail, hasPerm, route } from '../api.ts';
 import { idOrNone } from '../books/ids.ts';
 import { saveItems } from '../books/items.ts';
+import { orderTag, postMessage, staffUser } from '../books/messages.ts';
 import { orderContact, sendOnce } from '../books/notices.ts';
 import { oplog, orderNo } from '../books/oplog.ts';
 import { issueLink, linkUrl } from '../books/owner-links.ts';
@@ -89,6 +90,21 @@ route('work-order/summary', 'GET', {
  * One technician for the order and every item of it that is not cancelled, and its bay, in one step:
  * the technician's desk, the commissions and the count of items without a technician read the items.
  */
+/** The technician's own message about an order newly given to them; none when they assigned it themselves. */
+function tellTechnician(db: Db, shopId: number, staffId: number, o: { id: number }, byUserId: number): void {
+  const userId = staffUser(db, shopId, staffId);
+  if (!userId || userId === byUserId) return;
+  postMessage(db, {
+    shopId,
+    userId,
+    type: 'order',
+    title: '新派工单',
+    body: `${orderTag(db, shopId, o.id)} 已派给你，请及时开工`,
+    refType: 'work_order',
+    refId: o.id,
+  });
+}
+
 route('work-order/assign', 'POST', {
   auth: 'user',
   perm: 'order.edit',
@@ -99,10 +115,11 @@ route('work-order/assign', 'POST', {
     const technicianId = idOrNone(ctx.body, 'technicianId') ?? 0;
     const bayId = idOrNone(ctx.body, 'bayId') ?? 0;
     return tx(ctx.db, () => {
-      const o = one<{ id: number }>(ctx.db, 'SELECT id FROM work_orders WHERE id = ? AND shop_id = ?', [
-        workOrderId,
-        shopId,
-      ]);
+      const o = one<{ id: number; advisor_id: number | null }>(
+        ctx.db,
+        'SELECT id, advisor_id FROM work_orders WHERE id = ? AND shop_id = ?',
+        [workOrderId, shopId],
+      );
       if (!o) fail(404, '工单不存在', 'NOT_FOUND');
       const tech = technicianId
         ? one<{ id: number; name: string; status: number }>(
@@ -130,6 +147,7 @@ route('work-order/assign', 'POST', {
           WHERE shop_id = ? AND work_order_id = ? AND status <> 'cancelled'`,
         [technicianId || null, at, shopId, workOrderId],
       );
+      if (tech && o!.advisor_id !== tech.id) tellTechnician(ctx.db, shopId, tech.id, o!, ctx.session!.userId);
       const name = tech?.name ?? '';
       oplog(ctx, 'work_order_assign', 'work_orders', workOrderId, { order_no: orderNo(ctx, workOrderId), name });
       return { workOrderId, technicianId, technicianName: name, bayId, itemCount: items.changes };

@@ -174,13 +174,17 @@ defineTable({
       values.stage_entered_at = localTime(now);
       values.created_by = ctx.session!.userId;
     },
-    // Plate, customer name and phone as typed; the plate also in its normal form; the number as a piece.
+    // Plate in its normal form (as typed when that leaves nothing), customer name and phone as typed, the
+    // number as a piece, and the name of a service or part on the order that was not cancelled.
     keyword(q) {
       const p = normPlate(q);
       return {
         sql: `plate LIKE ? ESCAPE '\\' OR customer_name LIKE ? ESCAPE '\\' OR customer_phone LIKE ? ESCAPE '\\'
-              OR work_order_no LIKE ? ESCAPE '\\'`,
-        params: [likeContains(p || q), likeContains(q), likeContains(q), likeContains(q)],
+              OR work_order_no LIKE ? ESCAPE '\\'
+              OR EXISTS (SELECT 1 FROM wo_items i WHERE i.shop_id = work_orders.shop_id
+                           AND i.work_order_id = work_orders.id AND i.status <> 'cancelled'
+                           AND i.name LIKE ? ESCAPE '\\')`,
+        params: [likeContains(p || q), likeContains(q), likeContains(q), likeContains(q), likeContains(q)],
       };
     },
     wire(row, out, ctx) {

@@ -23,6 +23,8 @@ function app(opts: { url?: string; reduced?: boolean } = {}) {
       });
     },
   });
+  // The carousel's timers are the ones under test, not those the document keeps running.
+  clock.mark();
   const w = a.window;
   const H5 = w.H5 as H5Frame;
   H5.setUser({ id: 1, name: '王店长', perms: ['*'] });

@@ -262,6 +262,8 @@ test('a hung recognition moves its waiting text on at 3, 15 and 60 s and gives u
         init.signal.addEventListener('abort', () => fail(new DOMException('The operation was aborted.', 'AbortError'))),
       ),
   });
+  // The upload's timers are the ones under test, not those the document keeps running.
+  clock.mark();
   const advanceTo = async (ms: number) => {
     while (elapsed < ms) {
       const step = Math.min(400, ms - elapsed);

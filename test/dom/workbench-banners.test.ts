@@ -11,7 +11,16 @@ const plain = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `å…¬å
 
 async function withBanners(list: unknown, width = 390) {
   let clock: ReturnType<typeof fakeClock> | null = null;
-  const b = await bench({ width, routes: { 'banners/public': list }, before: (w) => (clock = fakeClock(w)) });
+  const b = await bench({
+    width,
+    routes: { 'banners/public': list },
+    before: (w) => (clock = fakeClock(w)),
+    noRender: true,
+  });
+  // The carousel's timer is the one under test, not those the document keeps running.
+  clock!.mark();
+  b.H5.render();
+  await settle();
   const shown = () => b.$$('#wbBanners [data-slide]').findIndex((s) => s.classList.contains('on'));
   return { ...b, shown, tick: (ms: number) => clock!.tick(ms), repeating: () => clock!.repeating() };
 }

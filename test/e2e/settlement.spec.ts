@@ -286,6 +286,8 @@ test('the items editor moves stock both ways, sends removed ids, and a stale ver
   expect(other.status).toBe(200);
   await view(page).getByRole('button', { name: '推进状态' }).click();
   await expect(toast(page)).toHaveText('已推进到「施工中」');
+  // The toast comes before the reload; typing into the editor before its repaint would be lost with it.
+  await expect(view(page).locator('.od-steps .step.on')).toHaveAttribute('data-step', '1');
   await expect(card).toContainText('编辑中 · 保存后生效');
   await card.locator('[data-row-field="quantity"]').first().fill('3');
   await card.getByRole('button', { name: '保存明细' }).click();

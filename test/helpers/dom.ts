@@ -1,6 +1,7 @@
 // Loads the built client into a fresh jsdom window, running the main document's scripts in its order.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -51,6 +52,14 @@ export function scriptOrder(html = readFileSync(indexHtml, 'utf8')): ScriptEntry
   }
   return out;
 }
+
+// The document keeps timers for as long as it is open (the unread poll); a window a test left open would
+// keep the test process from ever ending, so whatever is still open closes when the file's tests are done.
+const openWindows = new Set<any>();
+after(() => {
+  for (const w of openWindows) w.close();
+  openWindows.clear();
+});
 
 export function loadApp(opts: DomOptions = {}): LoadedApp {
   const html = readFileSync(indexHtml, 'utf8');
@@ -108,7 +117,18 @@ export function loadApp(opts: DomOptions = {}): LoadedApp {
       doc.body.appendChild(el);
     }
   }
-  return { window: w, document: doc, dom, errors, logs, close: () => w.close() };
+  openWindows.add(w);
+  return {
+    window: w,
+    document: doc,
+    dom,
+    errors,
+    logs,
+    close: () => {
+      openWindows.delete(w);
+      w.close();
+    },
+  };
 }
 
 /** A fetch answer with the server's envelope. */
@@ -134,6 +154,7 @@ export function fakeClock(w: any) {
   let now = 0;
   let seq = 0;
   const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  let marked = new Set<number>();
   const add = (fn: unknown, ms: unknown, args: unknown[], every?: number) => {
     const delay = Math.max(0, Number(ms) || 0);
     const run = () => (typeof fn === 'function' ? fn(...args) : undefined);
@@ -159,9 +180,13 @@ export function fakeClock(w: any) {
       }
       now = end;
     },
-    /** Timers still waiting. */
-    pending: () => timers.size,
-    /** Repeating timers still set. */
-    repeating: () => [...timers.values()].filter((t) => t.every !== undefined).length,
+    /** Forgets the timers set so far (the document's own, such as the unread poll) for the counts below. */
+    mark() {
+      marked = new Set(timers.keys());
+    },
+    /** Timers still waiting, besides those that were there at the last mark(). */
+    pending: () => [...timers.keys()].filter((id) => !marked.has(id)).length,
+    /** Repeating timers still set, besides those that were there at the last mark(). */
+    repeating: () => [...timers].filter(([id, t]) => t.every !== undefined && !marked.has(id)).length,
   };
 }
