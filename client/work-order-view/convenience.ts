@@ -1,5 +1,6 @@
 // The convenience card (keep the page at hand in WeChat, share it, copy its link) with the orders recently
 // viewed on this device, which live in local storage across visits and tokens.
+import { copyText } from '../lib/clipboard.ts';
 import { html, type SafeHtml } from '../lib/html.ts';
 import type { OwnerProgressView } from './state.ts';
 import { state } from './state.ts';
@@ -62,23 +63,6 @@ export function convCardHtml(_v: OwnerProgressView): SafeHtml {
   </section>`;
 }
 
-function copyByCommand(text: string): void {
-  const ta = document.createElement('textarea');
-  ta.value = text;
-  ta.setAttribute('readonly', '');
-  ta.className = 'offscreen';
-  document.body.appendChild(ta);
-  try {
-    ta.select();
-    if (!document.execCommand('copy')) throw new Error('copy refused');
-    toast('链接已复制');
-  } catch {
-    toast('复制失败，请长按地址栏');
-  } finally {
-    ta.remove();
-  }
-}
-
 export function bindConvCard(v: OwnerProgressView): void {
   const share = document.getElementById('ownerShareBtn');
   const copy = document.getElementById('ownerCopyBtn');
@@ -92,12 +76,6 @@ export function bindConvCard(v: OwnerProgressView): void {
     };
   if (copy)
     copy.onclick = () => {
-      const url = location.href;
-      if (navigator.clipboard?.writeText) {
-        navigator.clipboard.writeText(url).then(
-          () => toast('链接已复制'),
-          () => toast('复制失败，请长按地址栏'),
-        );
-      } else copyByCommand(url);
+      void copyText(location.href).then((done) => toast(done ? '链接已复制' : '复制失败，请长按地址栏'));
     };
 }

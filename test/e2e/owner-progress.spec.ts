@@ -309,6 +309,9 @@ test('sharing hands the share sheet the order, copying writes the address, and e
         },
       },
     });
+    // A refused write falls back to the copy command, which is refused too.
+    const exec = document.execCommand.bind(document);
+    document.execCommand = (cmd: string, ...rest: any[]) => (w.__clipFails ? false : exec(cmd, ...rest));
   });
   await open(page, f.progress);
   const toast = page.locator('#toast');
