@@ -32,6 +32,9 @@ const CACHE_MAX_BYTES = 8 * 1024 * 1024;
 const COMPRESS_MIN_BYTES = 512;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** The stand-alone documents, reached without their extension (the links sent to owners are written so). */
+const STANDALONE_DOCS = new Set(['/legal', '/work-order-view', '/estimate-confirm']);
+
 /** Where a request path lies under public/; null for anything that must not be served. */
 export function publicPath(publicDir: string, urlPath: string): string | null {
   let path: string;
@@ -44,7 +47,7 @@ export function publicPath(publicDir: string, urlPath: string): string | null {
   // The main document lives under /h5/; its relative asset links resolve to /h5/assets/.
   if (path === '/h5' || path === '/h5/') path = '/index.html';
   else if (path.startsWith('/h5/')) path = path.slice(3);
-  else if (path === '/legal' || path === '/legal/') path = '/legal.html';
+  else if (STANDALONE_DOCS.has(path.replace(/\/$/, ''))) path = `${path.replace(/\/$/, '')}.html`;
   if (path.split('/').some((seg) => seg.startsWith('.'))) return null;
   const full = normalize(join(publicDir, path));
   if (!full.startsWith(publicDir + sep)) return null;
@@ -162,7 +165,14 @@ export function staticFiles(settings: Settings): StaticFiles {
   function serve(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const urlPath = url.pathname;
     // Documents with relative asset links must be reached at the address their links are written for.
-    const canonical: Record<string, string> = { '/': '/h5/', '': '/h5/', '/h5': '/h5/', '/legal/': '/legal' };
+    const canonical: Record<string, string> = {
+      '/': '/h5/',
+      '': '/h5/',
+      '/h5': '/h5/',
+      '/legal/': '/legal',
+      '/work-order-view/': '/work-order-view',
+      '/estimate-confirm/': '/estimate-confirm',
+    };
     if (canonical[urlPath] !== undefined) {
       res.writeHead(302, { Location: canonical[urlPath] + url.search });
       res.end();

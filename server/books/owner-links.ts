@@ -2,7 +2,7 @@
 // (7 days). A token carries 256 random bits and is stored only as its SHA-256; the owner pages find a link
 // by that hash and then test its kind, its expiry and whether it was stopped.
 import type { Ctx } from '../api.ts';
-import { randomToken, sha256 } from '../auth/crypto.ts';
+import { keyedHash, randomToken, safeEqual, sha256 } from '../auth/crypto.ts';
 import { localTime, nowMs } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run } from '../db/index.ts';
@@ -63,13 +63,50 @@ export function issueLink(db: Db, l: NewLink): { id: number; token: string; expi
 
 export type LinkState = 'live' | 'revoked' | 'expired' | 'unknown';
 
-/** The link a token names, with its state; an empty or malformed token names none. */
+function stateOf(row: LinkRow): LinkState {
+  if (row.revoked_at) return 'revoked';
+  if (row.expires_at <= localTime()) return 'expired';
+  return 'live';
+}
+
+const linkById = (db: Db, id: number, kind: LinkKind) =>
+  one<LinkRow>(db, 'SELECT * FROM owner_links WHERE id = ? AND kind = ?', [id, kind]);
+
+/**
+ * The owner pages link to each other (the progress page to the pending estimate's confirmation, the
+ * confirmation page back to the order's progress), but a stored link's token can never be read back. So the
+ * cross link carries a token of its own, derived from the two links: `<link id>~<via id>~<keyed hash>`. It
+ * needs no row (the pages that hand it out are GETs), opens the link `id` and lives only while both links do:
+ * a stopped or expired link ends whatever was reached through it.
+ */
+export function crossToken(db: Db, target: LinkRow, via: LinkRow): string {
+  return `${target.id}~${via.id}~${crossMac(db, target, via.id)}`;
+}
+
+const crossMac = (db: Db, target: LinkRow, viaId: number) =>
+  keyedHash(db, `owner-cross:${target.kind}:${target.id}:${viaId}`);
+
+function findCross(db: Db, t: string, kind: LinkKind): { row: LinkRow | null; state: LinkState } {
+  const m = /^(\d{1,15})~(\d{1,15})~([A-Za-z0-9_-]{43})$/.exec(t);
+  const target = m ? linkById(db, Number(m[1]), kind) : undefined;
+  const via = target ? linkById(db, Number(m![2]), kind === 'progress' ? 'confirm' : 'progress') : undefined;
+  if (!target || !via || via.shop_id !== target.shop_id || via.work_order_id !== target.work_order_id) {
+    return { row: null, state: 'unknown' };
+  }
+  if (!safeEqual(crossMac(db, target, via.id), m![3])) return { row: null, state: 'unknown' };
+  const states = [stateOf(target), stateOf(via)];
+  return { row: target, state: states.find((x) => x !== 'live') ?? 'live' };
+}
+
+/**
+ * The link a token names, with its state; an empty or malformed token names none. A cross token (above)
+ * answers with the link it opens, so callers treat both kinds of token alike.
+ */
 export function findLink(db: Db, token: unknown, kind: LinkKind): { row: LinkRow | null; state: LinkState } {
   const t = typeof token === 'string' ? token.trim() : '';
+  if (t.includes('~')) return findCross(db, t, kind);
   if (!/^[A-Za-z0-9_-]{20,128}$/.test(t)) return { row: null, state: 'unknown' };
   const row = one<LinkRow>(db, 'SELECT * FROM owner_links WHERE token_hash = ? AND kind = ?', [sha256(t), kind]);
   if (!row) return { row: null, state: 'unknown' };
-  if (row.revoked_at) return { row, state: 'revoked' };
-  if (row.expires_at <= localTime()) return { row, state: 'expired' };
-  return { row, state: 'live' };
+  return { row, state: stateOf(row) };
 }

@@ -6,6 +6,7 @@ import { orderTag, postMessage } from '../books/messages.ts';
 import { lineCents, yuanText } from '../books/money.ts';
 import { orderContact, sendOnce } from '../books/notices.ts';
 import { findLink, issueLink, linkUrl } from '../books/owner-links.ts';
+import { decidedConfirmation } from '../books/owner-views.ts';
 import { localTime } from '../clock.ts';
 import { all, type Db, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -221,8 +222,8 @@ function tellShopOfAnswer(db: Db, shopId: number, estimateId: number, decision: 
 }
 
 /**
- * The owner's decision on the confirmation page, authorised by the link's token alone. A link takes one
- * decision; a stopped, superseded or expired one takes none.
+ * The owner's decision on the confirmation page, authorised by the link's token alone. An estimate takes one
+ * decision, through whichever of its links; a stopped, superseded or expired link takes none.
  */
 route('estimate/confirm-decide', 'POST', {
   auth: 'public',
@@ -242,7 +243,10 @@ route('estimate/confirm-decide', 'POST', {
         [row!.id],
       );
       if (!c) fail(422, '确认链接无效', 'INVALID_TOKEN');
-      if (c!.status !== 'pending') fail(409, '该报价已确认过，无需重复提交', 'STATE');
+      // One decision per estimate, whichever of its links it came through.
+      if (c!.status !== 'pending' || decidedConfirmation(ctx.db, row!.shop_id, c!.estimate_id)) {
+        fail(409, '该报价已确认过，无需重复提交', 'STATE');
+      }
       run(ctx.db, 'UPDATE estimate_confirmations SET status = ?, decision_remark = ?, decided_at = ? WHERE id = ?', [
         decision,
         remark,

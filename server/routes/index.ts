@@ -30,6 +30,7 @@ import './estimate-summary.ts';
 import './estimate.ts';
 import './attachment.ts';
 import './material.ts';
+import './owner.ts';
 import './admin.ts';
 import './article.ts';
 import './technician.ts';
