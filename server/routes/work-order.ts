@@ -155,7 +155,10 @@ route('work-order/assign', 'POST', {
   },
 });
 
-/** The owner-confirmation state of each estimate named: its newest link, expired once past its time. */
+/**
+ * The owner-confirmation state of each estimate named: the owner's decision once there is one (a link sent
+ * again afterwards can no longer be decided), else its newest link, expired once past its time.
+ */
 route('estimate/confirm-status', 'GET', {
   auth: 'user',
   perm: 'order.view',
@@ -178,7 +181,8 @@ route('estimate/confirm-status', 'GET', {
       `SELECT c.estimate_id, c.status, c.decision_remark, c.expires_at, c.created_at
          FROM estimate_confirmations c
         WHERE c.shop_id = ? AND c.estimate_id IN (${ids.map(() => '?').join(', ')})
-          AND c.id = (SELECT MAX(id) FROM estimate_confirmations d WHERE d.shop_id = c.shop_id AND d.estimate_id = c.estimate_id)`,
+          AND c.id = (SELECT d.id FROM estimate_confirmations d WHERE d.shop_id = c.shop_id AND d.estimate_id = c.estimate_id
+                       ORDER BY d.status IN ('approved', 'rejected') DESC, d.id DESC LIMIT 1)`,
       [shopId, ...ids.map(Number)],
     );
     return {

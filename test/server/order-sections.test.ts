@@ -109,6 +109,9 @@ describe('estimates and the owner confirmation', () => {
       body: { token: t2, decision: 'rejected', remark: '改主意' },
     });
     assert.equal(twice.status, 409);
+    // A link sent again after the decision cannot be decided, so the decision stays what the shop reads.
+    assert.equal((await call('estimate/confirm-link', { estimateId: id })).status, 200);
+    assert.deepEqual([(await status()).status, (await status()).decisionRemark], ['approved', '尽快修']);
     const unknown = await s.api('estimate/confirm-decide', { body: { token: 'x'.repeat(43), decision: 'approved' } });
     assert.equal(unknown.status, 422);
   });
