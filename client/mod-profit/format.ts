@@ -1,5 +1,5 @@
-// The page's figure forms. A missing figure is never replaced by another one: "—" where the Parts of the
-// page say so, otherwise the money form of 0.
+// The page's figure forms. A missing figure is never replaced by another one: "—" where a figure can be
+// unknown (gross, ratios, changes), otherwise the money form of 0.
 
 const missing = (v: unknown) => v === undefined || v === null || v === '';
 

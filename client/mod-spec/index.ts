@@ -1,4 +1,4 @@
-// The maintenance-spec page `spec`: a question in free words, answered from the shop's own specification
+// The maintenance-spec page `spec`: a question in free words, answered from the shop's own maintenance-data
 // table with how closely the vehicle was matched. The server decides every request; the page only hides
 // itself from a role whose permission list leaves out `ai.view`.
 import { SESSION_END } from './events.ts';

@@ -1,5 +1,5 @@
-// Stands in for the service's maintenance-specification answers. The question is read with fixed word lists
-// (brand, model, engine, item); the figures come only from the specification table below, never from the
+// Stands in for the service's maintenance-data answers (oil grades, capacities, intervals). The question is read
+// with fixed word lists (brand, model, engine, item); the figures come only from the data table below, never from the
 // reading itself, so an item the table does not hold is answered with nothing rather than a guess.
 
 export type MatchLevel = 'exact' | 'brand' | 'generic' | 'none';

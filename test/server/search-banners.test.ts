@@ -77,7 +77,7 @@ describe('the workbench search', () => {
     }
   });
 
-  test('phone, order number, service item, VIN, part name, code and specification each find their rows', async () => {
+  test('phone, order number, service item, VIN, part name, code and part model each find their rows', async () => {
     const orders = await search('work_orders', '');
     const no = orders.find((o) => o.plate === '京A88888').workOrderNo;
     const cases: [string, string, string, string[]][] = [
@@ -89,7 +89,7 @@ describe('the workbench search', () => {
       ['vehicles', 'LFV2A21K6D', 'plateNo', ['粤B12345']],
       ['parts', 'JL-100', 'name', ['机油滤芯']],
       ['parts', 'w712', 'name', ['机油滤芯']],
-      // Parts get the text as typed: the dash stays and finds the specification written with it.
+      // A part search takes the text as typed: the dash stays and finds the model written with it.
       ['parts', '粤B-专用', 'name', ['刹车片']],
       ['parts', '粤B专用', 'name', []],
       // A keyword that normalises to nothing finds no plate, and the LIKE wildcards match only themselves.
