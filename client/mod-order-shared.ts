@@ -1,5 +1,6 @@
 // The work-order kit: business lines with the shop's own order and names, stage names per line,
 // the readings through which every work-order page reads orders, items and parts, and small views.
+import { copyThen } from './lib/clipboard.ts';
 import { makeQuote } from './lib/quote-wording.ts';
 
 (() => {
@@ -216,35 +217,9 @@ import { makeQuote } from './lib/quote-wording.ts';
     return `<div class="sk-wrap">${card.repeat(cards)}</div>`;
   }
 
-  function copyByCommand(text: string, okMsg: string): void {
-    const ta = document.createElement('textarea');
-    ta.value = text;
-    ta.readOnly = true;
-    ta.setAttribute('aria-hidden', 'true');
-    ta.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
-    document.body.appendChild(ta);
-    let done = false;
-    try {
-      ta.select();
-      done = document.execCommand('copy');
-    } catch {
-      done = false;
-    }
-    ta.remove();
-    toast(done ? okMsg : '复制失败，请手动选择文本', done ? 'ok' : 'err');
-  }
-
   function copyText(text: string, okMsg: string): void {
     const value = text === undefined || text === null ? '' : String(text);
-    const clip = navigator.clipboard;
-    if (clip && typeof clip.writeText === 'function') {
-      clip.writeText(value).then(
-        () => toast(okMsg, 'ok'),
-        () => copyByCommand(value, okMsg),
-      );
-      return;
-    }
-    copyByCommand(value, okMsg);
+    copyThen(value, (done) => toast(done ? okMsg : '复制失败，请手动选择文本', done ? 'ok' : 'err'));
   }
 
   // ---- business lines and the shop's line preferences ----

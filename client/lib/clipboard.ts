@@ -20,16 +20,31 @@ function copyByCommand(text: string): boolean {
   return done;
 }
 
-/** True only once the text is on the clipboard: the asynchronous write, else the copy command. */
-export async function copyText(text: string): Promise<boolean> {
+/**
+ * Copies and tells `report` whether the text is on the clipboard: the asynchronous write, else the copy
+ * command. Without a writer the answer comes at once, so a page's toast shows before the call returns.
+ */
+export function copyThen(text: string, report: (done: boolean) => void): void {
   const clip = navigator.clipboard;
   if (clip && typeof clip.writeText === 'function') {
+    let wrote: Promise<void>;
     try {
-      await clip.writeText(text);
-      return true;
+      wrote = Promise.resolve(clip.writeText(text));
     } catch {
-      // Refused (no permission, no focus): the copy command may still work.
+      report(copyByCommand(text));
+      return;
     }
+    // Refused (no permission, no focus): the copy command may still work.
+    wrote.then(
+      () => report(true),
+      () => report(copyByCommand(text)),
+    );
+    return;
   }
-  return copyByCommand(text);
+  report(copyByCommand(text));
+}
+
+/** True only once the text is on the clipboard: the asynchronous write, else the copy command. */
+export function copyText(text: string): Promise<boolean> {
+  return new Promise((resolve) => copyThen(text, resolve));
 }
