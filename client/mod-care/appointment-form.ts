@@ -2,10 +2,7 @@
 // them a walk-in visit can still be booked.
 import { html, joinHtml } from '../lib/html.ts';
 import { SERVICES } from './appointment-markup.ts';
-import { errText } from './common.ts';
-
-const opt = (v: unknown, label: unknown, on = false) =>
-  html`<option value="${v}"${on ? ' selected' : ''}>${label}</option>`;
+import { customerOptions, opt, saveDrawer } from './common.ts';
 
 export function openNewAppointment(H: H5Frame, alive: () => boolean, done: () => void): void {
   const services = joinHtml(SERVICES.map((s, i) => opt(s, s, i === 0)));
@@ -41,7 +38,7 @@ export function openNewAppointment(H: H5Frame, alive: () => boolean, done: () =>
           if (!alive() || !cust?.isConnected) return;
           vehicles = Array.isArray(vs) ? vs : [];
           const rows = Array.isArray(cs) ? cs : [];
-          cust.innerHTML = joinHtml([opt('', '散客', true), ...rows.map((c) => opt(c.id, c.name || '未命名'))]).text;
+          cust.innerHTML = customerOptions(rows);
         },
         () => {},
       );
@@ -72,18 +69,7 @@ export function openNewAppointment(H: H5Frame, alive: () => boolean, done: () =>
           status: 'pending',
           note: val('naNote'),
         };
-        btn.disabled = true;
-        try {
-          await H.api.crud.create('appointments', rec);
-        } catch (e) {
-          btn.disabled = false;
-          if (alive()) H.ui.toast(errText(e), 'err');
-          return;
-        }
-        if (!alive()) return;
-        H.ui.close();
-        H.ui.toast('预约已创建', 'ok');
-        done();
+        await saveDrawer(H, btn, alive, () => H.api.crud.create('appointments', rec), '预约已创建', done);
       };
     },
   });

@@ -3,7 +3,8 @@
 
 import { openNewAppointment } from './appointment-form.ts';
 import { apCardHtml, apChips, apPageHtml, serviceOf } from './appointment-markup.ts';
-import { clearView, errText, paintList, visits } from './common.ts';
+import { clearView, visits } from './common.ts';
+import { mountStatusList } from './status-list.ts';
 
 const visit = visits();
 
@@ -25,50 +26,16 @@ export function appointmentPage(H: H5Frame): PageModule {
     mount(view) {
       clearView(view);
       const alive = visit.enter();
-      let status = '';
-      const list = H.listCtrl('appointments', { size: 20, buildParams: () => ({ status }) });
-      const listEl = () => H.$('#apList', view);
+      const { list, reload, setStatus } = mountStatusList(H, view, alive, {
+        table: 'appointments',
+        chipsSel: '#apChips',
+        listSel: '#apList',
+        chips: apChips,
+        card: apCardHtml,
+        emptyText: '暂无预约，点右下角新建',
+        act,
+      });
 
-      function paintChips(): void {
-        const box = H.$('#apChips', view);
-        if (!box) return;
-        box.innerHTML = apChips(status);
-        for (const b of H.$$<HTMLButtonElement>('[data-chip]', box)) {
-          b.onclick = () => {
-            status = b.getAttribute('data-chip') ?? '';
-            paintChips();
-            reload();
-          };
-        }
-      }
-      function paint(): void {
-        const el = listEl();
-        if (!el || !alive()) return;
-        paintList(H, el, list, apCardHtml, '暂无预约，点右下角新建', more);
-        for (const b of H.$$<HTMLButtonElement>('[data-op]', el)) b.onclick = () => void act(b);
-      }
-      function reload(): void {
-        const el = listEl();
-        if (el) el.innerHTML = '<div class="loading">加载中…</div>';
-        list.load(true).then(paint, (e) => {
-          const box = listEl();
-          if (alive() && box) box.innerHTML = `<div class="empty">${H.esc(errText(e))}</div>`;
-        });
-      }
-      function more(): void {
-        list.load(false).then(paint, () => {});
-      }
-      async function setStatus(id: string, to: string, okText: string): Promise<void> {
-        try {
-          await H.api.crud.update('appointments', id, { status: to });
-        } catch (e) {
-          if (alive()) H.ui.toast(errText(e), 'err');
-          return;
-        }
-        if (!alive()) return;
-        H.ui.toast(okText, 'ok');
-        reload();
-      }
       async function act(b: HTMLButtonElement): Promise<void> {
         const id = b.getAttribute('data-id') ?? '';
         const op = b.getAttribute('data-op');
@@ -93,8 +60,6 @@ export function appointmentPage(H: H5Frame): PageModule {
 
       const add = H.$<HTMLButtonElement>('#apAdd', view);
       if (add) add.onclick = () => openNewAppointment(H, alive, reload);
-      paintChips();
-      reload();
     },
     destroy: () => visit.leave(),
   };

@@ -53,21 +53,38 @@ export function clearView(view: HTMLElement): void {
   view.onchange = null;
 }
 
-/** Paints a list controller's rows into its element, or the empty text, and binds its load-more button. */
-export function paintList(
+/** An option of a select: value, shown label, and whether it starts chosen. */
+export const opt = (v: unknown, label: unknown, on = false) =>
+  html`<option value="${v}"${on ? ' selected' : ''}>${label}</option>`;
+
+/** The customer choices of a drawer: walk-in first, then every customer by name. */
+export const customerOptions = (rows: any[]): string =>
+  joinHtml([opt('', '散客', true), ...rows.map((c) => opt(c.id, c.name || '未命名'))]).text;
+
+/**
+ * Saves from a drawer: its button disabled while the request runs, a refusal shown in the server's words with
+ * the drawer and its input kept; a success closes the drawer, shows `okText` and refreshes the list.
+ */
+export async function saveDrawer(
   H: H5Frame,
-  el: HTMLElement,
-  list: ListController,
-  card: (row: any) => string,
-  emptyText: string,
-  more: () => void,
-): void {
-  const rows = list.state.rows;
-  el.innerHTML = rows.length
-    ? rows.map(card).join('') + list.moreHtml()
-    : html`<div class="empty">${emptyText}</div>`.text;
-  const btn = H.$<HTMLButtonElement>('[data-more]', el);
-  if (btn) btn.onclick = more;
+  btn: HTMLButtonElement,
+  alive: () => boolean,
+  request: () => Promise<unknown>,
+  okText: string,
+  done: () => void,
+): Promise<void> {
+  btn.disabled = true;
+  try {
+    await request();
+  } catch (e) {
+    btn.disabled = false;
+    if (alive()) H.ui.toast(errText(e), 'err');
+    return;
+  }
+  if (!alive()) return;
+  H.ui.close();
+  H.ui.toast(okText, 'ok');
+  done();
 }
 
 /** The first 16 characters of a time, year-month-day hours:minutes, or "—". */

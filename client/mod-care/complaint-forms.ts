@@ -1,9 +1,6 @@
 // The two drawers of the complaints page: registering a complaint, and closing one with its result.
-import { html, joinHtml } from '../lib/html.ts';
-import { errText } from './common.ts';
-
-const opt = (v: unknown, label: unknown, on = false) =>
-  html`<option value="${v}"${on ? ' selected' : ''}>${label}</option>`;
+import { html } from '../lib/html.ts';
+import { customerOptions, opt, saveDrawer } from './common.ts';
 
 export function openRegister(H: H5Frame, alive: () => boolean, done: () => void): void {
   H.ui.drawer({
@@ -18,7 +15,7 @@ export function openRegister(H: H5Frame, alive: () => boolean, done: () => void)
       H.api.crud.list('customers', { size: 500 }).then(
         (rows) => {
           if (!alive() || !cust?.isConnected || !Array.isArray(rows)) return;
-          cust.innerHTML = joinHtml([opt('', '散客', true), ...rows.map((c) => opt(c.id, c.name || '未命名'))]).text;
+          cust.innerHTML = customerOptions(rows);
         },
         () => {},
       );
@@ -27,23 +24,8 @@ export function openRegister(H: H5Frame, alive: () => boolean, done: () => void)
       btn.onclick = async () => {
         const content = (H.$<HTMLTextAreaElement>('#crContent', root)?.value ?? '').trim();
         if (!content) return H.ui.toast('请输入投诉内容', 'err');
-        btn.disabled = true;
-        try {
-          await H.api.crud.create('complaints', {
-            customerId: cust?.value || null,
-            content,
-            status: 'pending',
-            result: '',
-          });
-        } catch (e) {
-          btn.disabled = false;
-          if (alive()) H.ui.toast(errText(e), 'err');
-          return;
-        }
-        if (!alive()) return;
-        H.ui.close();
-        H.ui.toast('投诉已登记', 'ok');
-        done();
+        const rec = { customerId: cust?.value || null, content, status: 'pending', result: '' };
+        await saveDrawer(H, btn, alive, () => H.api.crud.create('complaints', rec), '投诉已登记', done);
       };
     },
   });
@@ -61,23 +43,21 @@ export function openResult(H: H5Frame, id: string, alive: () => boolean, done: (
       btn.onclick = async () => {
         const result = (H.$<HTMLTextAreaElement>('#ccResult', root)?.value ?? '').trim();
         if (!result) return H.ui.toast('请输入处理结果', 'err');
-        btn.disabled = true;
-        try {
-          // Decided from the record as it is now, not from the card: someone may have taken it in hand.
-          const fresh = await H.api.crud.get('complaints', id);
-          if (String(fresh?.status || 'pending') === 'pending') {
-            await H.api.crud.update('complaints', id, { status: 'processing' });
-          }
-          await H.api.crud.update('complaints', id, { status: 'resolved', result });
-        } catch (e) {
-          btn.disabled = false;
-          if (alive()) H.ui.toast(errText(e), 'err');
-          return;
-        }
-        if (!alive()) return;
-        H.ui.close();
-        H.ui.toast('已处理', 'ok');
-        done();
+        await saveDrawer(
+          H,
+          btn,
+          alive,
+          async () => {
+            // Decided from the record as it is now, not from the card: someone may have taken it in hand.
+            const fresh = await H.api.crud.get('complaints', id);
+            if (String(fresh?.status || 'pending') === 'pending') {
+              await H.api.crud.update('complaints', id, { status: 'processing' });
+            }
+            await H.api.crud.update('complaints', id, { status: 'resolved', result });
+          },
+          '已处理',
+          done,
+        );
       };
     },
   });
