@@ -81,15 +81,7 @@ export function claimPage(K: H5BizKit): PageModule {
                 createdAt: K.fmt.now(),
               };
               K.setFk(rec, 'workOrderId', woId);
-              K.saving(btn);
-              try {
-                await K.api.create('warranty_claims', rec);
-              } catch (e) {
-                K.unsave(btn);
-                if (st.alive()) K.fail(e);
-                return;
-              }
-              if (!st.alive()) return;
+              if (!(await K.send(() => K.api.create('warranty_claims', rec), st.alive, btn))) return;
               K.ui.close();
               K.ok('三包索赔已登记');
               load();

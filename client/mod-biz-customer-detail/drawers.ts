@@ -50,21 +50,14 @@ export async function openCoupon({ H, K, st }: Ctx): Promise<void> {
         if (btn.disabled) return;
         const picked = K.$<HTMLInputElement>('input[name="cdTpl"]:checked', root);
         if (!picked) return K.ui.toast('请选择券模板', 'err');
-        K.saving(btn, '发放中…');
+        const issue = {
+          couponId: Number(picked.value),
+          customerId: Number(st.id),
+          quantity: 1,
+          clientRequestId: requestId,
+        };
         // Through the issue route: the server applies the template's rules and makes a code nobody can guess.
-        try {
-          await H.api.post('coupon/issue', {
-            couponId: Number(picked.value),
-            customerId: Number(st.id),
-            quantity: 1,
-            clientRequestId: requestId,
-          });
-        } catch (e) {
-          K.unsave(btn, '确认发放');
-          if (st.alive()) K.fail(e);
-          return;
-        }
-        if (!st.alive()) return;
+        if (!(await K.send(() => H.api.post('coupon/issue', issue), st.alive, btn, '发放中…', '确认发放'))) return;
         K.ui.close();
         K.ok('券已发放到该客户');
       };
@@ -98,15 +91,7 @@ export function openReturn({ K, st }: Ctx): void {
           content: text,
         };
         K.setFk(rec, 'customerId', st.id);
-        K.saving(btn, '保存中…');
-        try {
-          await K.api.create('reminders', rec);
-        } catch (e) {
-          K.unsave(btn, '保存');
-          if (st.alive()) K.fail(e);
-          return;
-        }
-        if (!st.alive()) return;
+        if (!(await K.send(() => K.api.create('reminders', rec), st.alive, btn, '保存中…', '保存'))) return;
         K.ui.close();
         K.ok('回访已登记');
       };
@@ -140,16 +125,16 @@ export function openEdit({ K, st, reload }: Ctx): void {
         if (!name) return K.ui.toast('请输入客户姓名', 'err');
         if (phone && !K.fmt.phoneValid(phone)) return K.ui.toast('请输入正确的 11 位手机号', 'err');
         if (plate && !K.fmt.plateValid(plate)) return K.ui.toast('请输入正确的车牌号', 'err');
-        K.saving(btn, '保存中…');
-        try {
-          // Empty texts clear the phone and the plate.
-          await K.api.update('customers', st.id, { name, phone, plate, remark });
-        } catch (e) {
-          K.unsave(btn, '保存客户信息');
-          if (st.alive()) K.fail(e);
-          return;
-        }
-        if (!st.alive()) return;
+        // Empty texts clear the phone and the plate.
+        const change = { name, phone, plate, remark };
+        const sent = await K.send(
+          () => K.api.update('customers', st.id, change),
+          st.alive,
+          btn,
+          '保存中…',
+          '保存客户信息',
+        );
+        if (!sent) return;
         K.ui.close();
         K.ok('客户信息已更新');
         reload();
@@ -181,22 +166,16 @@ export function openAddVehicle({ K, st, reload }: Ctx): void {
         const rec: Record<string, any> = { customerId: Number(st.id), plateNo: plate };
         if (brand) rec.brand = brand;
         if (vin) rec.vin = vin;
-        K.saving(btn, '保存中…');
-        try {
+        const file = async () => {
           await K.api.create('vehicles', rec);
-        } catch (e) {
-          K.unsave(btn, '保存并绑定车辆');
-          if (st.alive()) K.fail(e);
-          return;
-        }
-        if (!st.customer.plate) {
+          if (st.customer.plate) return;
           try {
             await K.api.update('customers', st.id, { plate });
           } catch {
             // The vehicle is filed; the customer's own plate is only a convenience.
           }
-        }
-        if (!st.alive()) return;
+        };
+        if (!(await K.send(file, st.alive, btn, '保存中…', '保存并绑定车辆'))) return;
         K.ui.close();
         K.ok('车辆已绑定');
         reload();

@@ -51,15 +51,7 @@ export function openAdd(K: H5BizKit, st: RemindState, done: () => void): void {
         };
         K.setFk(rec, 'customerId', cust?.value);
         K.setFk(rec, 'vehicleId', veh?.value);
-        K.saving(btn, '保存中…');
-        try {
-          await K.api.create('reminders', rec);
-        } catch (e) {
-          K.unsave(btn, '保存');
-          if (st.alive()) K.fail(e);
-          return;
-        }
-        if (!st.alive()) return;
+        if (!(await K.send(() => K.api.create('reminders', rec), st.alive, btn, '保存中…', '保存'))) return;
         K.ui.close();
         K.ok('已添加');
         done();

@@ -92,6 +92,29 @@ export function makeFns(H: H5Frame) {
     if (text) btn.textContent = text;
   }
 
+  /**
+   * One saving request of a page: its button (when given) disabled while it runs; a refusal puts the button
+   * back and shows the server's words, on a page still shown. True once it went through and the page asking
+   * is still the one shown.
+   */
+  async function send(
+    request: () => Promise<unknown>,
+    alive: () => boolean,
+    btn?: HTMLButtonElement | null,
+    busy?: string,
+    idle?: string,
+  ): Promise<boolean> {
+    saving(btn, busy);
+    try {
+      await request();
+    } catch (e) {
+      unsave(btn, idle);
+      if (alive()) fail(e);
+      return false;
+    }
+    return alive();
+  }
+
   function signedMoney(n: unknown): string {
     const v = num(n);
     const sign = v > 0 ? '+' : v < 0 ? '-' : '';
@@ -165,6 +188,7 @@ export function makeFns(H: H5Frame) {
     setFk,
     saving,
     unsave,
+    send,
     signedMoney,
     momLine,
     dueTag,

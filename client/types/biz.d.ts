@@ -43,6 +43,13 @@ interface H5BizKit {
   setFk(obj: Record<string, any>, key: string, val: unknown): void;
   saving(btn: HTMLButtonElement | null | undefined, text?: string): void;
   unsave(btn: HTMLButtonElement | null | undefined, text?: string): void;
+  send(
+    request: () => Promise<unknown>,
+    alive: () => boolean,
+    btn?: HTMLButtonElement | null,
+    busy?: string,
+    idle?: string,
+  ): Promise<boolean>;
   signedMoney(n: unknown): string;
   momLine(delta: unknown, pct?: number | null, prev?: { from?: string; to?: string } | null): string;
   dueTag(done: boolean, overdue: boolean, urgent: boolean): string;
