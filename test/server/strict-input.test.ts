@@ -140,6 +140,14 @@ describe('strict values', () => {
     }
     assert.equal((await get('vehicles', { id: v.id })).data.mileage, 100);
   });
+
+  test('a page number beyond a whole number the database takes is refused, not a server fault', async () => {
+    for (const route of ['message/list', 'article/list', 'customers']) {
+      const r = await s.api(route, { token: owner.token, query: { page: '99999999999999999999' } });
+      assert.equal(r.status, 422, route);
+      assert.deepEqual(r.json.meta, { field: 'page' }, route);
+    }
+  });
 });
 
 describe('bounds', () => {
