@@ -238,6 +238,8 @@ route('article/list', 'GET', {
     }
     const size = pageSize(ctx.query, 20);
     const page = Math.max(1, Math.floor(optNum(ctx.query, 'page', '页码', false) ?? 1) || 1);
+    // Beyond a safe integer the offset it makes is no whole number SQLite would take.
+    if (!Number.isSafeInteger(page)) invalid('page', '应为正整数', '页码');
     const cond = `WHERE ${where.join(' AND ')}`;
     const total = one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM articles ${cond}`, params)?.n ?? 0;
     const rows = all<ArticleRow>(

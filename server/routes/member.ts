@@ -15,7 +15,7 @@ import {
 import { oplog, replayed } from '../books/oplog.ts';
 import { redeemTimes } from '../books/payments.ts';
 import { localTime } from '../clock.ts';
-import { all, one, run, tx } from '../db/index.ts';
+import { all, type Db, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { optStr, reqId, toYuan } from '../validate.ts';
 
@@ -48,75 +48,79 @@ route('member/card-create', 'POST', {
   },
 });
 
-route('member/recharge', 'POST', {
-  auth: 'user',
-  perm: EDIT,
-  handler: (ctx) => {
-    const r = recharge(ctx.db, {
-      shopId: ctx.session!.shopId,
-      userId: ctx.session!.userId,
-      cardId: reqId(ctx.body, 'cardId'),
-      amount: ctx.body.amount,
-      payMethod: ctx.body.payMethod,
-      clientRequestId: key(ctx.body),
-    });
-    if (!replayed(r)) oplog(ctx, 'member_recharge', 'member_cards', r.cardId, { amount: r.amount, balance: r.balance });
-    return r;
-  },
-});
+interface CardWho {
+  shopId: number;
+  userId?: number | null;
+  cardId: number;
+  clientRequestId?: string;
+}
 
-route('member/consume', 'POST', {
-  auth: 'user',
-  perm: EDIT,
-  handler: (ctx) => {
-    const r = consume(ctx.db, {
-      shopId: ctx.session!.shopId,
-      userId: ctx.session!.userId,
-      cardId: reqId(ctx.body, 'cardId'),
-      amount: ctx.body.amount,
-      note: optStr(ctx.body, 'note', 500),
-      clientRequestId: key(ctx.body),
-    });
-    if (!replayed(r)) oplog(ctx, 'member_consume', 'member_cards', r.cardId, { amount: r.amount, balance: r.balance });
-    return r;
-  },
-});
+/**
+ * A booking on one card for the login's shop and user. The log row is written for the booking itself, not
+ * again when its request key answers a booking made before.
+ */
+function cardRoute<I extends CardWho, R extends { cardId: number }>(
+  name: string,
+  action: string,
+  book: (db: Db, input: I) => R,
+  fields: (body: Record<string, unknown>) => NoInfer<Omit<I, keyof CardWho>>,
+  logged: (r: R) => Record<string, unknown>,
+): void {
+  route(name, 'POST', {
+    auth: 'user',
+    perm: EDIT,
+    handler: (ctx) => {
+      const input = {
+        shopId: ctx.session!.shopId,
+        userId: ctx.session!.userId,
+        cardId: reqId(ctx.body, 'cardId'),
+        ...fields(ctx.body),
+        clientRequestId: key(ctx.body),
+      } as I;
+      const r = book(ctx.db, input);
+      if (!replayed(r)) oplog(ctx, action, 'member_cards', r.cardId, logged(r));
+      return r;
+    },
+  });
+}
 
-route('member/times-add', 'POST', {
-  auth: 'user',
-  perm: EDIT,
-  handler: (ctx) => {
-    const r = addTimes(ctx.db, {
-      shopId: ctx.session!.shopId,
-      userId: ctx.session!.userId,
-      cardId: reqId(ctx.body, 'cardId'),
-      body: ctx.body,
-      clientRequestId: key(ctx.body),
-    });
-    if (!replayed(r)) oplog(ctx, 'member_times_add', 'member_cards', r.cardId, { amount: r.amount, times: r.times });
-    return r;
-  },
-});
+cardRoute(
+  'member/recharge',
+  'member_recharge',
+  recharge,
+  (b) => ({ amount: b.amount, payMethod: b.payMethod }),
+  (r) => ({ amount: r.amount, balance: r.balance }),
+);
 
-route('member/redeem', 'POST', {
-  auth: 'user',
-  perm: EDIT,
-  handler: (ctx) => {
-    const r = redeemTimes(ctx.db, {
-      shopId: ctx.session!.shopId,
-      userId: ctx.session!.userId,
-      cardId: reqId(ctx.body, 'cardId'),
-      workOrderId: idOrNone(ctx.body, 'workOrderId'),
-      times: ctx.body.times,
-      serviceName: optStr(ctx.body, 'serviceName', 200),
-      amount: ctx.body.amount,
-      note: optStr(ctx.body, 'note', 500),
-      clientRequestId: key(ctx.body),
-    });
-    if (!replayed(r)) oplog(ctx, 'member_consume', 'member_cards', r.cardId, { amount: r.amount, times: r.times });
-    return r;
-  },
-});
+cardRoute(
+  'member/consume',
+  'member_consume',
+  consume,
+  (b) => ({ amount: b.amount, note: optStr(b, 'note', 500) }),
+  (r) => ({ amount: r.amount, balance: r.balance }),
+);
+
+cardRoute(
+  'member/times-add',
+  'member_times_add',
+  addTimes,
+  (b) => ({ body: b }),
+  (r) => ({ amount: r.amount, times: r.times }),
+);
+
+cardRoute(
+  'member/redeem',
+  'member_consume',
+  redeemTimes,
+  (b) => ({
+    workOrderId: idOrNone(b, 'workOrderId'),
+    times: b.times,
+    serviceName: optStr(b, 'serviceName', 200),
+    amount: b.amount,
+    note: optStr(b, 'note', 500),
+  }),
+  (r) => ({ amount: r.amount, times: r.times }),
+);
 
 interface PlanRow {
   id: number;

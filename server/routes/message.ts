@@ -17,7 +17,10 @@ const SIZE_MAX = 200;
 /** A whole number of at least 1 from the query, `fallback` when it is not given. */
 function queryCount(text: string | undefined, field: string, label: string, fallback: number): number {
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) return invalid(field, '应为正整数', label);
+  // Beyond a safe integer the offset it makes is no whole number SQLite would take.
+  if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text))) {
+    return invalid(field, '应为正整数', label);
+  }
   return Number(text);
 }
 

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -15,6 +16,18 @@ export interface TestServer {
   /** One API call; returns status, envelope and headers. */
   api(route: string, opts?: ApiOpts): Promise<ApiResult>;
   close(): Promise<void>;
+}
+
+/** What the seed/account hook answers: a login ready to use. */
+export interface Account {
+  shopId: number;
+  userId: number;
+  username: string;
+  password: string;
+  phone: string;
+  role: string;
+  token: string;
+  csrfToken: string;
 }
 
 export interface ApiOpts {
@@ -99,6 +112,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One server shared by the tests of a file: started before the first, closed after the last. The object is
+ * filled in when the server is up, so it can be named at the top of the file.
+ */
+export function serverForFile(env: Record<string, string> = {}): TestServer {
+  const s = {} as TestServer;
+  before(async () => {
+    Object.assign(s, await startServer(env));
+  });
+  after(() => s.close());
+  return s;
 }
 
 /** As its own process, the way `npm start` runs it (used by the browser tests). */

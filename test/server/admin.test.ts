@@ -2,23 +2,10 @@
 // request), shops with figures, partial edits that carry the point to the shop's own record, deletion of empty
 // shops only, users with status, password reset and the administrator flag, and AI usage read from its log.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  userId: number;
-  username: string;
-  password: string;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForFile();
 
 let admin: Account;
 let owner: Account;

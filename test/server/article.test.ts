@@ -1,21 +1,11 @@
 // Help articles over real HTTP: the console's save with its code rules and the body kept as {v:1, blocks} of
 // the eight kinds, publishing and withdrawing, and the public reading routes that show published articles only.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  userId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let admin: Account;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   admin = await s.hook<Account>('seed/account', { noShop: true, isPlatformAdmin: true });

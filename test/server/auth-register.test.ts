@@ -1,13 +1,9 @@
 // Registering a shop, SMS codes, SMS login and the password reset.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { serverForFile, startServer, type TestServer } from '../helpers/server.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForFile();
 beforeEach(() => s.hook('reset'));
 
 const register = (body: Record<string, unknown>, server = s) =>

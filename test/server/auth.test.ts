@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { route } from '../../server/api.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { type Account, serverForFile, startServer } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  userId: number;
-  username: string;
-  password: string;
-  phone: string;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForFile();
 beforeEach(() => s.hook('reset'));
 
 const seed = (body: Record<string, unknown> = {}) => s.hook<Account>('seed/account', body);

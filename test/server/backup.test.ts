@@ -1,22 +1,12 @@
 // The shop's backup: what an export holds, and an import that restores the session's shop only, all of it
 // or nothing, whatever the file says about shops, tables and columns.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let a: Account;
 let b: Account;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   a = await s.hook('seed/account', { shopName: '甲店' });

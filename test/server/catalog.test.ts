@@ -1,23 +1,13 @@
 // What the work-order creation form reads: lines, catalogue, customers, vehicles, cards and line preferences.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 let cat: any;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '甲店' });

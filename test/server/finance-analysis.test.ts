@@ -2,17 +2,13 @@
 // from the shop's own rows, gaps between the provider's records and the ledger, the state machine of the
 // sheets, the rate written as a fraction, CSV cells that never run as formulas, and the rights.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { serverForFile } from '../helpers/server.ts';
 
-let s: TestServer;
+const s = serverForFile();
 let owner: { shopId: number; userId: number; token: string; csrfToken: string };
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   // A fixed server day, so that "today" of the server and of the test are one.

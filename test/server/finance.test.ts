@@ -1,22 +1,12 @@
 // The cash book over HTTP: the list filters in both spellings, manual entries and their kinds, the
 // category edit, cash refunds of a receipt (once, never above it, also sent in parallel) and WeChat refunds.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   await s.hook('clock', { at: '2027-03-15T10:00:00' });

@@ -2,25 +2,14 @@
 // the progress link, the once-per-order owner messages, photos and files with who may read them back,
 // shortages and material issue out of stock, the note, and the quote wording with its usage log.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { openDb } from '../../server/db/index.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  userId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 let order: { id: number; workOrderNo: string };
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '甲店' });

@@ -1,23 +1,13 @@
 // The list's filters and counts, the reads beside one order's detail, assignment and the stage guard of
 // the list's quick advance, over HTTP against a fresh database.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 let cat: any;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '甲店' });

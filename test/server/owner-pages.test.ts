@@ -2,18 +2,14 @@
 // photos and the shop's codes; the links between the two pages; the confirmation view and its one decision;
 // the WeChat opt-in round trip; and every refusal of a token with its text.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { openDb } from '../../server/db/index.ts';
 import { type OwnerFixture, ownerFixture, sendEstimate, solidPng, uploadFile } from '../helpers/owner-fixture.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { serverForFile } from '../helpers/server.ts';
 
-let s: TestServer;
+const s = serverForFile();
 let f: OwnerFixture;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   f = await ownerFixture(s);

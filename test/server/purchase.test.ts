@@ -2,22 +2,11 @@
 // exceed what is outstanding, payments that close an order only once it is received, the supplier
 // statement, transfers executed all or nothing and once, and batches that move no stock.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
-
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 
 const get = (route: string, query: Record<string, string | number> = {}, a: Account = owner) =>
   s.api(route, { token: a.token, query });

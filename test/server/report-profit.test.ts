@@ -1,16 +1,12 @@
 // The profit report over HTTP: figures from completed orders, item cost prices, refunds and expenses; the
 // previous period of the same length; null where a ratio has no base; rights; the shop's own rows only.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { serverForFile } from '../helpers/server.ts';
 
-let s: TestServer;
+const s = serverForFile();
 let owner: { shopId: number; token: string };
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '利润店' });

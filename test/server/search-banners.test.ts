@@ -1,22 +1,12 @@
 // The workbench's keyword searches over the four tables it queries (plates in their normal form, phones,
 // numbers, service items, part codes) and the platform's banners, over HTTP against a fresh database.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile, startServer } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '甲店' });

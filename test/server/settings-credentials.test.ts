@@ -1,24 +1,11 @@
 // The signed-in account's own credentials: a new phone needs its SMS code, a new password the old one; the
 // password change ends every login of the account.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  userId: number;
-  username: string;
-  password: string;
-  phone: string;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let a: Account;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   a = await s.hook('seed/account', {});

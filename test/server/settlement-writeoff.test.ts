@@ -1,23 +1,13 @@
 // Writing credit off over HTTP (oldest first, one credit, split credits, keys), the shop's payment codes,
 // and a card balance or a key under twenty parallel requests.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 let cat: any;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '甲店' });

@@ -2,24 +2,10 @@
 // and phones across the service, role and multi-role changes applied from the next request, password resets
 // and removals, and what a shop may not do to an account that also works in another shop.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  userId: number;
-  username: string;
-  password: string;
-  phone: string;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForFile();
 beforeEach(() => s.hook('reset'));
 
 const post = (u: Account, route: string, body: unknown) =>

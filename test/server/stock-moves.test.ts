@@ -1,24 +1,12 @@
 // The stock routes over real HTTP: movements by location, counts, opening stock, the location books, the
 // log rows with the operator from the login, the rights on every route and the parts table's own rules.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  userId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 let loc: { a: number; b: number };
-
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 
 const get = (route: string, query: Record<string, string | number> = {}, a: Account = owner) =>
   s.api(route, { token: a.token, query });

@@ -1,23 +1,13 @@
 // Values no page sends are refused with 422 naming the field, and book nothing; a card use sent twice
 // under one key takes one use; totals stay inside what money can hold.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 let cat: any;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '甲店' });
@@ -149,6 +139,14 @@ describe('strict values', () => {
       assert.deepEqual(r.json.meta, { field: 'mileage' });
     }
     assert.equal((await get('vehicles', { id: v.id })).data.mileage, 100);
+  });
+
+  test('a page number beyond a whole number the database takes is refused, not a server fault', async () => {
+    for (const route of ['message/list', 'article/list', 'customers']) {
+      const r = await s.api(route, { token: owner.token, query: { page: '99999999999999999999' } });
+      assert.equal(r.status, 422, route);
+      assert.deepEqual(r.json.meta, { field: 'page' }, route);
+    }
   });
 });
 

@@ -4,24 +4,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import { scrub } from '../../server/books/oplog.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { type Account, serverForFile, startServer } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  userId: number;
-  username: string;
-  password: string;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForFile();
 beforeEach(() => s.hook('reset'));
 
 const post = (u: Account, route: string, body: unknown) =>

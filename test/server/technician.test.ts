@@ -1,25 +1,14 @@
 // The technician's desk (own orders only, one step at a time) and the bay change of an order, over HTTP.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { type Account, serverForFile } from '../helpers/server.ts';
 
-interface Account {
-  shopId: number;
-  username: string;
-  token: string;
-  csrfToken: string;
-}
-
-let s: TestServer;
+const s = serverForFile();
 let owner: Account;
 let tech: Account;
 let other: Account;
 let cat: any;
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '甲店' });

@@ -2,16 +2,12 @@
 // settlements, the seven-day trend on a fixed clock, the gross profit left unknown where a part has no cost
 // price, the receivables, and the estimates waiting for the owner; each shop sees its own rows only.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { beforeEach, describe, test } from 'node:test';
+import { serverForFile } from '../helpers/server.ts';
 
-let s: TestServer;
+const s = serverForFile();
 let owner: { shopId: number; token: string; csrfToken: string };
 
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
 beforeEach(async () => {
   await s.hook('reset');
   owner = await s.hook('seed/account', { shopName: '看板店' });
