@@ -4,7 +4,7 @@
 import { html, type SafeHtml, trustedHtml } from '../lib/html.ts';
 import { kit } from './kit.ts';
 import { canDo } from './perms.ts';
-import { MORE, roleEntry, type Tile, viewRole, wbRoleTabs } from './roles.ts';
+import { MORE, roleEntry, type Tile, tile, viewRole, wbRoleTabs } from './roles.ts';
 import type { Reminder } from './state.ts';
 
 export const LINE_STYLE: Record<string, string> = {
@@ -17,54 +17,52 @@ export const LINE_STYLE: Record<string, string> = {
   partsale: 'box',
 };
 
-const g = (id: string, t: string, d: string, ic: string, p: string, c: string): Tile => ({ id, t, d, ic, p, c });
-
 export const GRID_GROUPS: { name: string; items: Tile[] }[] = [
   {
     name: '业务',
     items: [
-      g('orderCreate', '快速开单', '接车 · 建单', 'plus', 'order.edit', 'c-brand'),
-      g('orders', '工单看板', '全部工单', 'order', 'order.view', 'c-info'),
-      g('technician', '技师工作台', '开工 · 完工', 'wrench', 'order.view', 'c-brand'),
-      g('customers', '客户档案', '车主 · 车辆', 'user', 'customer.view', 'c-ok'),
-      g('appointment', '预约管理', '预约到店', 'cal', 'order.view', 'c-info'),
-      g('bayboard', '工位看板', '派工 · 进度', 'layout', 'order.view', 'c-warn'),
-      g('claim', '理赔/三包', '事故理赔', 'pledge', 'order.view', 'c-info'),
-      g('member', '会员卡', '储值 · 次卡', 'card', 'customer.view', 'c-brand'),
-      g('coupons', '优惠券', '发券 · 核销', 'tag', 'customer.view', 'c-warn'),
-      g('complaint', '客户投诉', '投诉处理', 'chat', 'customer.view', 'c-warn'),
-      g('remind', '提醒管理', '到期 · 回访', 'bell', 'customer.view', 'c-ok'),
+      tile('orderCreate', '快速开单', '接车 · 建单', 'plus', 'order.edit', 'c-brand'),
+      tile('orders', '工单看板', '全部工单', 'order', 'order.view', 'c-info'),
+      tile('technician', '技师工作台', '开工 · 完工', 'wrench', 'order.view', 'c-brand'),
+      tile('customers', '客户档案', '车主 · 车辆', 'user', 'customer.view', 'c-ok'),
+      tile('appointment', '预约管理', '预约到店', 'cal', 'order.view', 'c-info'),
+      tile('bayboard', '工位看板', '派工 · 进度', 'layout', 'order.view', 'c-warn'),
+      tile('claim', '理赔/三包', '事故理赔', 'pledge', 'order.view', 'c-info'),
+      tile('member', '会员卡', '储值 · 次卡', 'card', 'customer.view', 'c-brand'),
+      tile('coupons', '优惠券', '发券 · 核销', 'tag', 'customer.view', 'c-warn'),
+      tile('complaint', '客户投诉', '投诉处理', 'chat', 'customer.view', 'c-warn'),
+      tile('remind', '提醒管理', '到期 · 回访', 'bell', 'customer.view', 'c-ok'),
     ],
   },
   {
     name: '进销存',
     items: [
-      g('stock', '库存管理', '出入库 · 预警', 'box', 'inventory.view', 'c-ok'),
-      g('stockIn', '入库', '采购收货', 'download', 'inventory.edit', 'c-info'),
-      g('stockOut', '出库', '领料 · 盘点', 'truck', 'inventory.edit', 'c-warn'),
-      g('purchase', '采购管理', '采购入库', 'cart', 'inventory.view', 'c-brand'),
-      g('statement', '供应商对账', '应付 · 明细', 'receipt', 'inventory.view', 'c-info'),
-      g('batches', '批次效期', '临期预警', 'clock', 'inventory.view', 'c-warn'),
-      g('transfer', '库存调拨', '门店调拨', 'swap', 'inventory.view', 'c-ok'),
+      tile('stock', '库存管理', '出入库 · 预警', 'box', 'inventory.view', 'c-ok'),
+      tile('stockIn', '入库', '采购收货', 'download', 'inventory.edit', 'c-info'),
+      tile('stockOut', '出库', '领料 · 盘点', 'truck', 'inventory.edit', 'c-warn'),
+      tile('purchase', '采购管理', '采购入库', 'cart', 'inventory.view', 'c-brand'),
+      tile('statement', '供应商对账', '应付 · 明细', 'receipt', 'inventory.view', 'c-info'),
+      tile('batches', '批次效期', '临期预警', 'clock', 'inventory.view', 'c-warn'),
+      tile('transfer', '库存调拨', '门店调拨', 'swap', 'inventory.view', 'c-ok'),
     ],
   },
   {
     name: '经营',
     items: [
-      g('finance', '财务记账', '收支 · 对账', 'coins', 'settle.view', 'c-warn'),
-      g('report', '数据报表', '经营总览', 'chart', 'report.view', 'c-info'),
-      g('profit', '毛利分析', '营收 · 成本', 'chart', 'settle.view', 'c-ok'),
-      g('messages', '消息中心', '待办 · 通知', 'bell', '', 'c-brand'),
+      tile('finance', '财务记账', '收支 · 对账', 'coins', 'settle.view', 'c-warn'),
+      tile('report', '数据报表', '经营总览', 'chart', 'report.view', 'c-info'),
+      tile('profit', '毛利分析', '营收 · 成本', 'chart', 'settle.view', 'c-ok'),
+      tile('messages', '消息中心', '待办 · 通知', 'bell', '', 'c-brand'),
     ],
   },
   {
     name: '管理',
     items: [
-      g('staff', '员工管理', '人员 · 角色权限', 'team', 'system.view', 'c-info'),
-      g('basedata', '基础数据', '品牌 · 单位 · 货位', 'layers', 'basedata.view', 'c-ok'),
-      g('syslogs', '操作日志', '谁改了什么', 'list', 'system.view', 'c-warn'),
-      g('settings', '设置', '门店 · 收款码', 'gear', '', 'c-info'),
-      g('guide', '使用指南', '怎么用 · 报错查', 'clipboard', '', 'c-brand'),
+      tile('staff', '员工管理', '人员 · 角色权限', 'team', 'system.view', 'c-info'),
+      tile('basedata', '基础数据', '品牌 · 单位 · 货位', 'layers', 'basedata.view', 'c-ok'),
+      tile('syslogs', '操作日志', '谁改了什么', 'list', 'system.view', 'c-warn'),
+      tile('settings', '设置', '门店 · 收款码', 'gear', '', 'c-info'),
+      tile('guide', '使用指南', '怎么用 · 报错查', 'clipboard', '', 'c-brand'),
     ],
   },
 ];

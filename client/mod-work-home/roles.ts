@@ -22,7 +22,10 @@ export interface RoleEntry {
   tiles: Tile[];
 }
 
-const tile = (id: string, t: string, d: string, ic: string, p: string, c: string): Tile => ({ id, t, d, ic, p, c });
+/** A tile of a role's grid or of the catalogue. */
+export function tile(id: string, t: string, d: string, ic: string, p: string, c: string): Tile {
+  return { id, t, d, ic, p, c };
+}
 
 /** Opens the catalogue instead of a page; the last tile of every role. */
 export const MORE: Tile = tile('more', '更多', '全部功能', 'grid', '', 'c-info');
