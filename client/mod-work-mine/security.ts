@@ -1,13 +1,12 @@
 // The page `security`: the signed-in account, the password change and the account's deletion.
 import { html, type SafeHtml } from '../lib/html.ts';
+import { strongPassword } from '../lib/password.ts';
 import { dropLegacyPasswords, kit, messageOf, signedOutHere } from './kit.ts';
 import { APP_FILING_NO, legalHref, SERVICE_PHONE } from './operator.ts';
 
 const SIGN_OUT_MS = 900;
 const WARNING = '注销后账号不可恢复，门店业务数据会保留但你将无法登录；如需恢复请联系客服';
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-export const strongPassword = (p: string) => p.length >= 6 && /[A-Za-z]/.test(p) && /[0-9]/.test(p);
 
 const isAdmin = (u: SessionUser | null) => {
   const v = u?.isPlatformAdmin ?? u?.is_platform_admin;

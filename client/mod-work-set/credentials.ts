@@ -1,12 +1,12 @@
 // The card "账号与登录": the login phone and password of the signed-in account, and the password change
 // after which the account signs in again.
 import { html } from '../lib/html.ts';
+import { strongPassword } from '../lib/password.ts';
 import { messageOf, type Visit } from './context.ts';
 
 const COUNT_FROM = 60;
 const SIGN_OUT_MS = 900;
 const PHONE_MSG = '手机号格式不正确（11 位，1 开头）';
-const strongEnough = (p: string) => Array.from(p).length >= 6 && /[A-Za-z]/.test(p) && /[0-9]/.test(p);
 
 const inputOf = (v: Visit, k: string) => v.kit.$<HTMLInputElement>(`[data-c="${k}"]`, v.view);
 const currentPhone = (v: Visit) => String(v.kit.H.user()?.phone ?? '').trim();
@@ -115,7 +115,7 @@ export function openChangePassword(v: Visit): void {
         const newPwd = get('new');
         if (!oldPwd || !newPwd) return H.toast('请填写旧密码和新密码');
         if (newPwd !== get('again')) return H.toast('两次输入的新密码不一致');
-        if (!strongEnough(newPwd)) return H.toast('新密码至少 6 位，含字母和数字');
+        if (!strongPassword(newPwd)) return H.toast('新密码至少 6 位，含字母和数字');
         btn.disabled = true;
         btn.textContent = '修改中…';
         try {
