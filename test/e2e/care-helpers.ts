@@ -2,7 +2,7 @@
 // with the owner's own tokens, and the local day as the browser sees it.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
-import { expect } from './fixtures.ts';
+import { expect, seedLogin } from './fixtures.ts';
 
 export interface Owner {
   shopId: number;
@@ -13,16 +13,7 @@ export interface Owner {
 export async function signedInOwner(page: Page, server: TestServer, width = 390): Promise<Owner> {
   const acct = await server.hook('seed/account', { role: 'owner', name: '王店长', shopName: '顺达汽修' });
   await page.setViewportSize({ width, height: width < 1024 ? 844 : 860 });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return { shopId: acct.shopId, token: acct.token, csrfToken: acct.csrfToken };
 }
 

@@ -2,21 +2,12 @@
 // into the form, photos shrunk and sent as the server expects them, and the retake, degraded and safety answers.
 // Images are drawn in the page itself rather than kept as files.
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, seedLogin, test } from './fixtures.ts';
 
 async function signedInWithCatalog(page: Page, server: any) {
   const acct = await server.hook('seed/account', { role: 'owner', name: '王店长', shopName: '顺达汽修' });
   await server.hook('seed/catalog', { shopId: acct.shopId });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return acct;
 }
 

@@ -3,7 +3,7 @@
 // cards and the shop's line preferences; then saving, with and without the quick payment, checked in the
 // server's books (stock, payments, credits, cards, stages).
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, seedLogin, test } from './fixtures.ts';
 
 interface Shop {
   shopId: number;
@@ -17,16 +17,7 @@ async function shopWithOwner(page: Page, server: any): Promise<Shop> {
   const acct = await server.hook('seed/account', { role: 'owner', name: '王店长', shopName: '顺达汽修' });
   const cat = await server.hook('seed/catalog', { shopId: acct.shopId, full: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return { shopId: acct.shopId, token: acct.token, csrfToken: acct.csrfToken, cat };
 }
 

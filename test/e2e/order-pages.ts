@@ -1,6 +1,7 @@
 // A shop and a signed-in user for the browser tests of the work-order list and detail.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
+import { seedLogin } from './fixtures.ts';
 
 export interface Shop {
   shopId: number;
@@ -15,17 +16,7 @@ export interface Shop {
 }
 
 export async function signIn(page: Page, acct: { token: string; csrfToken: string }, theme = 'light'): Promise<void> {
-  await page.addInitScript(
-    ([token, csrf, th]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        localStorage.setItem('vq_theme', th);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken, theme],
-  );
+  await seedLogin(page, acct, { vq_theme: theme });
 }
 
 /** A shop with the small catalogue (two bays) and its owner signed in, at the given width. */

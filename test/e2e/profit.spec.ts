@@ -3,7 +3,7 @@
 // switch between ranges and a refusal of the server.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, seedLogin, test } from './fixtures.ts';
 
 const TODAY = '2027-02-10T10:00:00+08:00';
 
@@ -43,16 +43,7 @@ async function shop(server: TestServer, seed: Record<string, unknown> = {}) {
 async function signIn(page: Page, acct: { token: string; csrfToken: string }, width = 390) {
   await page.setViewportSize({ width, height: 900 });
   await page.clock.setFixedTime(new Date(TODAY));
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
 }
 
 /** The from/to of every report request the page sends. */

@@ -3,7 +3,7 @@
 /// <reference path="../../client/types/api.d.ts" />
 /// <reference path="../../client/types/h5.d.ts" />
 import type { Browser, Page, Request, Route } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, seedLogin, test } from './fixtures.ts';
 
 const STORED_LOGIN = ['h5_api_token', 'h5_csrf_token', 'h5_user'];
 
@@ -99,16 +99,7 @@ for (const f of failures) {
       perms: ['*'],
     };
     // A visit that was signed in last time: both tokens and the cached user are there when the page loads.
-    await page.addInitScript(
-      ([token, csrf, user]) => {
-        if (sessionStorage.getItem('__seeded')) return;
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        localStorage.setItem('h5_user', user);
-        sessionStorage.setItem('__seeded', '1');
-      },
-      [acct.token, acct.csrfToken, JSON.stringify(cached)],
-    );
+    await seedLogin(page, acct, { h5_user: JSON.stringify(cached) });
     await f.prepare?.(server, acct);
     // The first server check is held until the test lets it go, so the screen before the answer can be seen.
     let hold: (r: Route) => void = () => {};

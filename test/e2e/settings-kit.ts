@@ -1,7 +1,7 @@
 // What the settings browser tests share: a signed-in owner on the settings page, and its request log.
 import type { Page, Request } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
-import { expect } from './fixtures.ts';
+import { expect, seedLogin } from './fixtures.ts';
 
 export interface Owner {
   shopId: number;
@@ -22,16 +22,7 @@ export async function signedIn(
 ): Promise<Owner> {
   const acct = await server.hook('seed/account', { role: 'owner', shopName: '顺达汽修', ...seed });
   await page.setViewportSize({ width, height: width < 1024 ? 844 : 800 });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return acct;
 }
 

@@ -3,20 +3,12 @@
 /// <reference path="../../client/types/api.d.ts" />
 /// <reference path="../../client/types/h5.d.ts" />
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, seedLogin, test } from './fixtures.ts';
 
 /** Signs a seeded user in by putting the login's tokens where the API client keeps them. */
 async function signedIn(page: Page, server: any, seed: Record<string, unknown> = {}) {
   const acct = await server.hook('seed/account', { role: 'owner', name: '王店长', shopName: '顺达汽修', ...seed });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      localStorage.setItem('h5_api_token', token);
-      localStorage.setItem('h5_csrf_token', csrf);
-      sessionStorage.setItem('__seeded', '1');
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return acct;
 }
 

@@ -3,21 +3,12 @@
 // the documents, the permission card, and the failure texts.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, seedLogin, test } from './fixtures.ts';
 
 async function signIn(page: Page, server: TestServer, seed: Record<string, unknown> = {}) {
   const acct = await server.hook('seed/account', { shopName: '顺达汽修', role: 'owner', name: '王店长', ...seed });
   await page.setViewportSize({ width: 390, height: 900 });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return acct;
 }
 

@@ -1,7 +1,7 @@
 // What the staff page's browser tests share: a signed-in user of a seeded shop, the page's elements, the
 // API requests the page sends, and signing in through the login page as a new employee would.
 import type { Page, Request } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { expect, seedLogin } from './fixtures.ts';
 
 export interface Seeded {
   shopId: number;
@@ -21,15 +21,7 @@ export async function signedIn(page: Page, server: any, seed: Record<string, unk
     shopName: '顺达汽修',
     ...seed,
   });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      localStorage.setItem('h5_api_token', token);
-      localStorage.setItem('h5_csrf_token', csrf);
-      sessionStorage.setItem('__seeded', '1');
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return acct;
 }
 

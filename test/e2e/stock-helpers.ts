@@ -1,6 +1,7 @@
 // What the stock and base-data browser tests share: a shop with a signed-in user and calls of the API as that user.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
+import { seedLogin } from './fixtures.ts';
 
 export interface Shop {
   shopId: number;
@@ -22,16 +23,7 @@ export async function signedIn(
     shopName: '顺达汽修',
   });
   await page.setViewportSize({ width: opts.width ?? 390, height: 844 });
-  await page.addInitScript(
-    ([token, csrf]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token);
-        localStorage.setItem('h5_csrf_token', csrf);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken],
-  );
+  await seedLogin(page, acct);
   return { shopId: acct.shopId, token: acct.token, csrfToken: acct.csrfToken };
 }
 

@@ -3,7 +3,7 @@
 // figures after leaving and returning, and the to-do bar from a seeded shop with one source failing.
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../helpers/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, seedLogin, test } from './fixtures.ts';
 
 const DAY = '2027-03-10';
 const TODAY = `${DAY}T10:00:00+08:00`;
@@ -22,17 +22,7 @@ async function open(
 ) {
   await page.setViewportSize({ width, height: width < 1024 ? 1400 : 1000 });
   await page.clock.setFixedTime(new Date(TODAY));
-  await page.addInitScript(
-    ([token, csrf, extra]) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('h5_api_token', token as string);
-        localStorage.setItem('h5_csrf_token', csrf as string);
-        for (const [k, v] of Object.entries(extra as Record<string, string>)) localStorage.setItem(k, v);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    },
-    [acct.token, acct.csrfToken, local] as const,
-  );
+  await seedLogin(page, acct, local);
   await page.goto('/h5/#/workbench');
   await expect(view(page).locator('#wbCardsBox')).toBeVisible();
   await expect(view(page)).not.toContainText('数据加载中');
