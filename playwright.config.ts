@@ -12,6 +12,11 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// The browser, the test code and the local servers the tests start all read one zone, so that "today" is the
+// same day for each of them at every hour of the machine's own clock.
+const zone = 'Asia/Shanghai';
+process.env.TZ = zone;
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.spec.ts',
@@ -33,6 +38,6 @@ export default defineConfig({
       ],
     },
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: zone,
   },
 });
