@@ -22,7 +22,7 @@ test('the avatar on the shop sign and on the account page', async () => {
     if (!shown) assert.ok(b.$('.wb-hero-ava svg'), `sign: ${stored} shows the plain icon`);
 
     const box = b.app.document.createElement('div');
-    box.innerHTML = b.H5.mods.mine.render({});
+    box.innerHTML = b.H5.mods.mine.render!({});
     const mine = box.querySelector('[data-mine-avatar] img');
     assert.equal(mine?.getAttribute('src') ?? null, shown, `account page: ${stored}`);
     if (!shown) assert.ok(box.querySelector('[data-mine-avatar] svg'), `account page: ${stored} shows the plain icon`);
