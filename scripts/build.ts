@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync, transformSync } from 'esbuild';
+import { inlineScripts, scriptHash } from '../server/doc-policy.ts';
 import { buildGenerated } from './generate.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,6 +75,20 @@ function buildEntry(e: Entry, serviceHost: string): void {
   });
 }
 
+/**
+ * The hash of every inline script of each document in public/, by file name: the server allows a document's
+ * inline scripts by these alone, so an edited script runs only after a build has seen it.
+ */
+export function documentScriptHashes(publicDir: string): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const name of readdirSync(publicDir).sort()) {
+    if (!name.endsWith('.html')) continue;
+    const hashes = inlineScripts(readFileSync(join(publicDir, name), 'utf8')).map(scriptHash);
+    if (hashes.length) out[name] = hashes;
+  }
+  return out;
+}
+
 function main(): void {
   buildGenerated(root);
   const serviceHost = process.env.SERVICE_HOST || 'localhost';
@@ -88,7 +103,8 @@ function main(): void {
     if (name.endsWith('.js') || name.endsWith('.css')) hash.update(name).update(readFileSync(join(assetsDir, name)));
   }
   const version = hash.digest('hex').slice(0, 10);
-  writeFileSync(join(assetsDir, 'build.json'), JSON.stringify({ version, serviceHost }) + '\n');
+  const scriptHashes = documentScriptHashes(join(root, 'public'));
+  writeFileSync(join(assetsDir, 'build.json'), JSON.stringify({ version, serviceHost, scriptHashes }) + '\n');
   console.log(`[build] client built, version ${version}`);
 }
 

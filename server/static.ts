@@ -4,9 +4,10 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Settings } from './config.ts';
+import { type BuildInfo, documentHeaders, inlineScripts, sentScriptHashes } from './doc-policy.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,12 +55,17 @@ export function publicPath(publicDir: string, urlPath: string): string | null {
   return full;
 }
 
-function readVersion(publicDir: string): string {
+function readBuild(publicDir: string): BuildInfo {
+  let raw: Record<string, any> = {};
   try {
-    return JSON.parse(readFileSync(join(publicDir, 'assets', 'build.json'), 'utf8')).version || 'dev';
-  } catch {
-    return 'dev';
-  }
+    raw = JSON.parse(readFileSync(join(publicDir, 'assets', 'build.json'), 'utf8'));
+  } catch {}
+  const hashes = raw.scriptHashes && typeof raw.scriptHashes === 'object' ? raw.scriptHashes : {};
+  return {
+    version: typeof raw.version === 'string' && raw.version ? raw.version : 'dev',
+    serviceHost: typeof raw.serviceHost === 'string' ? raw.serviceHost : '',
+    scriptHashes: hashes,
+  };
 }
 
 interface Variant {
@@ -74,6 +80,8 @@ interface Entry {
   identity: Variant;
   gzip?: Variant;
   br?: Variant;
+  /** A document's own policy headers, made with its text as sent. */
+  policy?: Record<string, string>;
 }
 
 const compressible = (type: string) =>
@@ -131,33 +139,47 @@ export interface StaticFiles {
 
 export function staticFiles(settings: Settings): StaticFiles {
   const cache = new Map<string, Entry>();
-  let version = '';
-  let versionStamp = '';
+  let build: BuildInfo | null = null;
+  let buildStamp = '';
 
-  // The build writes build.json last, so its time tells when the version may have changed.
-  function currentVersion(): string {
+  // The build writes build.json last, so its time tells when the version or the hashes may have changed.
+  function currentBuild(): BuildInfo {
     const file = join(settings.publicDir, 'assets', 'build.json');
     const stamp = existsSync(file) ? String(statSync(file).mtimeMs) : 'none';
-    if (stamp !== versionStamp || !version) {
-      versionStamp = stamp;
-      version = readVersion(settings.publicDir);
+    if (stamp !== buildStamp || !build) {
+      buildStamp = stamp;
+      build = readBuild(settings.publicDir);
     }
-    return version;
+    return build;
+  }
+  const currentVersion = () => currentBuild().version;
+
+  function documentEntry(file: string, stamp: string, type: string, apiBase: string): Entry {
+    const b = currentBuild();
+    const source = readFileSync(file, 'utf8');
+    // Each asset address of a document carries the build's version, so a new build is never mixed with a cached one.
+    const sent = withApiBase(source.replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${b.version}`), apiBase);
+    const name = relative(settings.publicDir, file).split(sep).join('/');
+    const vouched = Array.isArray(b.scriptHashes[name]) ? b.scriptHashes[name] : [];
+    const hashes = sentScriptHashes(source, sent, vouched);
+    const unhashed = inlineScripts(source).length - hashes.length;
+    if (unhashed > 0) {
+      console.error(
+        `[static] ${name}: ${unhashed} inline script(s) the build did not hash will be refused; run npm run build`,
+      );
+    }
+    const entry = makeEntry(stamp, type, Buffer.from(sent, 'utf8'));
+    entry.policy = documentHeaders(name, hashes, b, apiBase);
+    return entry;
   }
 
   function entryOf(file: string, size: number, mtimeMs: number, type: string, apiBase: string): Entry {
     const isDoc = type.startsWith('text/html');
-    const v = isDoc ? currentVersion() : '';
-    const stamp = `${size}:${mtimeMs}:${v}:${isDoc ? apiBase : ''}`;
+    if (isDoc) currentBuild();
+    const stamp = `${size}:${mtimeMs}:${isDoc ? `${buildStamp}:${apiBase}` : ''}`;
     const hit = cache.get(file);
     if (hit && hit.stamp === stamp) return hit;
-    let body = readFileSync(file);
-    // Each asset address of a document carries the build's version, so a new build is never mixed with a cached one.
-    if (isDoc) {
-      const text = body.toString('utf8').replace(/\?v=[A-Za-z0-9._-]*/g, `?v=${v}`);
-      body = Buffer.from(withApiBase(text, apiBase), 'utf8');
-    }
-    const entry = makeEntry(stamp, type, body);
+    const entry = isDoc ? documentEntry(file, stamp, type, apiBase) : makeEntry(stamp, type, readFileSync(file));
     cache.set(file, entry);
     return entry;
   }
@@ -209,6 +231,7 @@ export function staticFiles(settings: Settings): StaticFiles {
         : entry.gzip && enc.has('gzip')
           ? [entry.gzip, 'gzip']
           : [entry.identity, ''];
+    if (entry.policy) Object.assign(headers, entry.policy);
     if (entry.gzip) headers.Vary = 'Accept-Encoding';
     headers.ETag = variant.etag;
     if (notModified(req, variant.etag)) {

@@ -2,17 +2,7 @@
 // escaped where it is inserted; a block that is not a record, or of a kind the reader does not know, shows
 // nothing and the blocks around it show as usual.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
-
-/**
- * A picture's address is used only over HTTPS or as a path on this site: a plain-HTTP picture is blocked as
- * mixed content on the HTTPS service, and "//host" or "/\host" would leave the site.
- */
-export function imageSrc(v: unknown): string | null {
-  const s = String(v ?? '').trim();
-  if (/^https:\/\//i.test(s)) return s;
-  if (s.startsWith('/') && !/^\/[/\\]/.test(s)) return s;
-  return null;
-}
+import { imageSrc } from '../lib/image-src.ts';
 
 /** Escaped text with each line break shown as a line break. */
 export function multiline(v: unknown): SafeHtml {

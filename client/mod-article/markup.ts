@@ -1,6 +1,6 @@
 // Markup shared by the list and the detail page: the categories with their tags and icons, and article rows.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
-import { imageSrc } from './body.ts';
+import { imageSrc } from '../lib/image-src.ts';
 
 export interface Category {
   code: string;

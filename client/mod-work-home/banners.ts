@@ -1,6 +1,7 @@
 // The platform's banners: a picture carousel under the mobile shop sign and a one-line notice bar on the
 // desktop page, both from one list read once per page load. A click on either follows the banner's link.
 import { html, type SafeHtml, trustedHtml } from '../lib/html.ts';
+import { imageSrc } from '../lib/image-src.ts';
 import { kit } from './kit.ts';
 import { wb } from './state.ts';
 
@@ -45,9 +46,12 @@ export function ensureBanners(): Promise<Banner[]> {
 const FEATURE = /feature|intro/i;
 const GUIDE = /guide|开店|新手/i;
 
-/** The banner's own picture, else a built-in one chosen by the words of its link (or title). */
+/**
+ * The banner's own picture when its address passes the picture rule, else a built-in one chosen by the words of
+ * its link (or title).
+ */
 export function bannerPicture(b: Banner): string {
-  const own = text(b.imageUrl).trim();
+  const own = imageSrc(b.imageUrl);
   if (own) return own;
   const words = text(b.linkUrl) || text(b.title);
   if (FEATURE.test(words)) return '/h5/assets/banners/feature.png';

@@ -1,6 +1,7 @@
 // The shop sign: the frame header's hero on narrow screens, the workbench's own header at the top of the
 // mobile page, and the shop bar of the desktop page. Name, greeting, phone and map chips, bell and theme.
 import { html, type SafeHtml, trustedHtml } from '../lib/html.ts';
+import { imageSrc } from '../lib/image-src.ts';
 import { kit } from './kit.ts';
 import { canDo, heroName } from './perms.ts';
 
@@ -84,7 +85,8 @@ export function heroHtml(): string {
 export function wbHero(): SafeHtml {
   const u = kit.H.state.user;
   const mayOpen = canDo('order.edit');
-  const ava = u?.avatar ? html`<img src="${u.avatar}" alt="">` : icon('user');
+  const avatar = imageSrc(u?.avatar);
+  const ava = avatar ? html`<img src="${avatar}" alt="">` : icon('user');
   return html`<div class="wb-hero${mayOpen ? ' has-new' : ''}"><div class="wb-hero-scrim" aria-hidden="true"></div><div class="wb-hero-top"><a class="wb-hero-ava" href="#/mine" aria-label="我的">${ava}</a><div class="wb-hero-name"><b>${heroName()}</b><small>${greeting()}</small></div><span class="wb-hero-date">${wbDateLabel()}</span><button type="button" data-wb-msg aria-label="消息中心">${icon('bell')}${unreadBadge('msg-badge wb-hero-badge')}</button><button type="button" data-wb-theme aria-label="切换主题">${themeIcon()}</button></div>${heroChips()}${
     mayOpen
       ? html`<a class="wb-hero-new" href="#/orderCreate" aria-label="开单">${icon('plus')}<span>开单</span></a>`

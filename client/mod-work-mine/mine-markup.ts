@@ -1,6 +1,7 @@
 // The account page's markup: the user card with its two hidden pickers, the menu, the logout card; and the
 // rows of the shop-switch drawer.
 import { html, trustedHtml } from '../lib/html.ts';
+import { imageSrc } from '../lib/image-src.ts';
 import { kit } from './kit.ts';
 import { menuHtml } from './menu.ts';
 
@@ -16,7 +17,7 @@ function subLine(u: SessionUser | null): string {
 export function pageHtml(): string {
   const { H } = kit;
   const u = H.user();
-  const avatar = str(u?.avatar);
+  const avatar = imageSrc(u?.avatar);
   const tenants = Array.isArray(u?.tenants) ? u.tenants : [];
   return html`<div class="mine-page">
     <section class="card mine-user">

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { blockHtml, bodyHtml, imageSrc } from '../../client/mod-article/body.ts';
+import { imageSrc } from '../../client/lib/image-src.ts';
+import { blockHtml, bodyHtml } from '../../client/mod-article/body.ts';
 import { footText } from '../../client/mod-article/list.ts';
 
 const doc = (markup: string) => new JSDOM(`<div id="r">${markup}</div>`).window.document.getElementById('r')!;
