@@ -301,7 +301,9 @@ defineTable({
       // Older rows stored refunds and expenses with either sign; the size is the amount, the sign the direction.
       const size = Math.abs(Number(row.amount_cents));
       out.signedAmount = toYuan(direction === 'income' ? size : -size);
-      out.refundableAmount = toYuan(row.pay_type === 'receive' ? Math.max(0, size - Number(row.refunded_cents)) : 0);
+      // A receipt voided by a cash refund is offered for no further refund, whatever of it is left.
+      const open = row.pay_type === 'receive' && !row.voided_at;
+      out.refundableAmount = toYuan(open ? Math.max(0, size - Number(row.refunded_cents)) : 0);
     },
     beforeWrite(_ctx, _op, values, existing) {
       // Only money paid out carries a category; a refund stays "客户退款" whatever is sent.
