@@ -3,7 +3,7 @@
 
 import { fail } from '../api.ts';
 import { directionOf, EXPENSE_CATS } from '../books/cashbook.ts';
-import { netRevenueCents, type OrderBooks } from '../books/figures.ts';
+import { netRevenueCents, type OrderBooks, refreshCustomerFigures } from '../books/figures.ts';
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
@@ -175,6 +175,9 @@ defineTable({
       values.work_order_no = freeOrderNo(ctx.db, shopId, String(values.work_order_no ?? ''), line, now);
       values.stage_entered_at = localTime(now);
       values.created_by = ctx.session!.userId;
+    },
+    afterWrite(ctx, op, row) {
+      if (op === 'create') refreshCustomerFigures(ctx.db, Number(row.shop_id), row.customer_id as number | null);
     },
     // Plate in its normal form (as typed when that leaves nothing), customer name and phone as typed, the
     // number as a piece, and the name of a service or part on the order that was not cancelled.

@@ -60,12 +60,15 @@ describe('one set of books', () => {
     await pay(a.id, 200, 'cash');
     ids.wechat = (await pay(a.id, 300, 'wechat')).paymentId;
     await ok('work-order/transition', { workOrderId: a.id, toStage: 4, remark: '交车' });
+    // Opened the way the creation page opens one, so that the visit is counted by the table route
+    // itself; the money moves after it keep the customer's figures on their own.
+    ids.open = (await ok('work_orders', { customerId: c.id, customerName: '李四', plate: '粤B54321' })).id;
+    await ok('work-order/items', { workOrderId: ids.open, items: [service(150)] });
     await ok('settlement/refund', { workOrderId: a.id, paymentId: ids.wechat, amount: 80, payMethod: 'cash' });
     const b = await seedOrder([service(1000)], 3, c.id);
     ids.owing = b.id;
     await pay(b.id, 400, 'cash');
     await ok('settlement/credit', { workOrderId: b.id, amount: 300, remark: '月结' });
-    ids.open = (await seedOrder([service(150)], 0, c.id)).id;
   });
 
   test('a partial refund lowers what the order received and is worth, and leaves no debt', async () => {
