@@ -32,7 +32,8 @@ defineTable({
     memberLevel: { col: 'level', aliases: ['level'], max: 30, label: '会员等级' },
     status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
     remark: { max: 500, label: '备注' },
-    // Kept by the server from the customer's orders; a page that sends 0 at creation changes nothing.
+    // Kept by the books from the customer's orders (refreshCustomerFigures); a page that sends 0 at creation
+    // changes nothing.
     totalSpent: { type: 'money', col: 'total_spent_cents', readOnly: true, label: '累计消费' },
     visitCount: { type: 'int', readOnly: true, label: '来访次数' },
     createdAt: { readOnly: true, label: '建档时间' },

@@ -3,6 +3,7 @@
 
 import { fail } from '../api.ts';
 import { directionOf, EXPENSE_CATS } from '../books/cashbook.ts';
+import { netRevenueCents, type OrderBooks, refreshCustomerFigures } from '../books/figures.ts';
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
@@ -105,6 +106,7 @@ defineTable({
     discountAmount: { type: 'money', col: 'discount_cents', readOnly: true, label: '优惠金额' },
     totalAmount: { type: 'money', col: 'total_cents', aliases: ['total'], readOnly: true, label: '合计金额' },
     paidAmount: { type: 'money', col: 'paid_cents', aliases: ['paid'], readOnly: true, label: '已收金额' },
+    refundedAmount: { type: 'money', col: 'refunded_cents', readOnly: true, label: '已退款' },
     receivableAmount: {
       type: 'money',
       col: 'receivable_cents',
@@ -174,6 +176,9 @@ defineTable({
       values.stage_entered_at = localTime(now);
       values.created_by = ctx.session!.userId;
     },
+    afterWrite(ctx, op, row) {
+      if (op === 'create') refreshCustomerFigures(ctx.db, Number(row.shop_id), row.customer_id as number | null);
+    },
     // Plate in its normal form (as typed when that leaves nothing), customer name and phone as typed, the
     // number as a piece, and the name of a service or part on the order that was not cancelled.
     keyword(q) {
@@ -206,6 +211,7 @@ defineTable({
       out.ext ??= {};
       // The claim page reads the claim fields on the order itself.
       for (const k of EXT_KEYS) if ((out.ext as Row)[k] !== undefined) out[k] = (out.ext as Row)[k];
+      out.netAmount = toYuan(netRevenueCents(row as unknown as OrderBooks));
       out.pendingCredit = toYuan(pendingCreditCents(ctx.db, Number(shopId), Number(row.id)));
       // The cash book's name for it: with it on the row, its drawers need not ask for the credits.
       out.pendingAmount = out.pendingCredit;
@@ -293,7 +299,14 @@ defineTable({
   order: ['paidAt', 'desc'],
   hooks: {
     wire(row, out) {
-      out.type = directionOf(String(row.pay_type));
+      const direction = directionOf(String(row.pay_type));
+      out.type = direction;
+      // Older rows stored refunds and expenses with either sign; the size is the amount, the sign the direction.
+      const size = Math.abs(Number(row.amount_cents));
+      out.signedAmount = toYuan(direction === 'income' ? size : -size);
+      // A receipt voided by a cash refund is offered for no further refund, whatever of it is left.
+      const open = row.pay_type === 'receive' && !row.voided_at;
+      out.refundableAmount = toYuan(open ? Math.max(0, size - Number(row.refunded_cents)) : 0);
     },
     beforeWrite(_ctx, _op, values, existing) {
       // Only money paid out carries a category; a refund stays "客户退款" whatever is sent.
