@@ -241,10 +241,28 @@ function paymentsCard(m: DetailMount): SafeHtml | string {
   return html`<div class="card oa-payment-card"><div class="card-hd"><b class="card-t">收款记录</b></div><div class="list">${list.map(
     (p) => {
       const note = p.note || p.remark;
-      return html`<div class="row"><div class="row-main"><b class="row-t num">${money(p.amount)}</b>
+      const r = paymentFigure(p);
+      const head = r.refund
+        ? html`<b class="num danger">退款 −${money(r.amount)}</b>`
+        : html`<b class="num">${money(r.amount)}</b>${
+            r.refunded > 0 ? html` <span class="tag tag-orange od-pay-back">已退 ${money(r.refunded)}</span>` : ''
+          }`;
+      return html`<div class="row${r.refund ? ' od-pay-refund' : ''}"><div class="row-main"><div class="row-t">${head}</div>
         <div class="row-sub">${k.payMethodName(p.payMethod || p.method)} · ${dt(p.paidAt || p.at)}${note ? ` · ${note}` : ''}</div></div></div>`;
     },
   )}</div></div>`;
+}
+
+/**
+ * A payment row as the card reads it: a refund is money going back, whatever sign an older row carries its
+ * amount with; a receipt says how much of it went back, so that its void mark does not read as all of it lost.
+ */
+function paymentFigure(p: any): { refund: boolean; amount: number; refunded: number } {
+  const n = K().n;
+  const kind = p?.payType ?? p?.pay_type;
+  const refund = kind === 'refund' || (!kind && p?.type === 'refund');
+  const refunded = refund ? 0 : n(p?.refundedAmount ?? p?.refunded_amount);
+  return { refund, amount: Math.abs(n(p?.amount)), refunded: refunded > 0.005 ? refunded : 0 };
 }
 
 const CREDIT_STATUS: Record<string, [string, string]> = {
