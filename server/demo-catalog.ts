@@ -348,6 +348,9 @@ export interface OrderSeed {
   paid?: number;
   payMethod?: string;
   credit?: number;
+  /** The technician the order is assigned to (its advisor, as the assignment writes it) and its bay. */
+  advisorId?: number | null;
+  bayId?: number | null;
 }
 
 /** An order opened, itemised, paid and moved the way the pages do it, through the books. */
@@ -365,6 +368,8 @@ export function seedWorkOrder(db: Db, shopId: number, s: OrderSeed): { id: numbe
       vehicle_id: s.vehicleId ?? null,
       customer_name: s.customerName ?? '',
       customer_phone: s.customerPhone ?? '',
+      advisor_id: s.advisorId ?? null,
+      bay_id: s.bayId ?? null,
       plate: normPlate(s.plate ?? ''),
       fault_description: s.faultDescription ?? '',
       checkin_at: checkin,
@@ -403,14 +408,18 @@ export function seedWorkOrder(db: Db, shopId: number, s: OrderSeed): { id: numbe
 addDemoSeeder((db: Db, demo: DemoShop) => {
   const c = seedCatalog(db, demo.shopId, true);
   const tech = demo.staff.technician ?? null;
-  const part = (name: string, quantity: number) => ({
-    name,
-    itemType: 'part',
-    partId: c.parts[name],
-    quantity,
-    unitPrice: PARTS.find((p) => p[0] === name)![3],
-    technicianId: tech,
-  });
+  const part = (name: string, quantity: number) => {
+    const p = PARTS.find((row) => row[0] === name)!;
+    return {
+      name,
+      itemType: 'part',
+      partId: c.parts[name],
+      quantity,
+      unitPrice: p[3],
+      costPrice: p[4],
+      technicianId: tech,
+    };
+  };
   const service = (name: string, unitPrice: number) => ({
     name,
     itemType: 'service',
@@ -418,58 +427,45 @@ addDemoSeeder((db: Db, demo: DemoShop) => {
     quantity: 1,
     technicianId: tech,
   });
+  const car = (name: string, plate: string, phone: string) => ({
+    plate,
+    customerId: c.customers[name],
+    vehicleId: c.vehicles[plate],
+    customerName: name,
+    customerPhone: phone,
+  });
   const seeds: OrderSeed[] = [
     {
       line: 'maint',
-      plate: '京A12345',
-      customerId: c.customers['张伟'],
-      vehicleId: c.vehicles['京A12345'],
-      customerName: '张伟',
-      customerPhone: '13800000001',
+      ...car('张伟', '京A12345', '13800000001'),
       faultDescription: '常规保养',
       items: [service('小保养工时', 80), part('机油 5W-30', 1), part('机油滤芯', 1)],
       stage: 0,
     },
     {
       line: 'maint',
-      plate: '粤B11111',
-      customerId: c.customers['王强'],
-      vehicleId: c.vehicles['粤B11111'],
-      customerName: '王强',
-      customerPhone: '13800000003',
+      ...car('王强', '粤B11111', '13800000003'),
       faultDescription: '刹车异响',
       items: [service('更换刹车片工时', 120), part('前刹车片', 1)],
       stage: 1,
     },
     {
       line: 'body',
-      plate: '浙A88888',
-      customerId: c.customers['赵敏'],
-      vehicleId: c.vehicles['浙A88888'],
-      customerName: '赵敏',
-      customerPhone: '13800000004',
+      ...car('赵敏', '浙A88888', '13800000004'),
       faultDescription: '前保险杠刮蹭',
       items: [service('前保险杠喷漆', 450), part('原厂面漆', 1)],
       stage: 2,
     },
     {
       line: 'detail',
-      plate: '沪B67890',
-      customerId: c.customers['李娜'],
-      vehicleId: c.vehicles['沪B67890'],
-      customerName: '李娜',
-      customerPhone: '13800000002',
+      ...car('李娜', '沪B67890', '13800000002'),
       items: [service('精洗', 68)],
       stage: 3,
       paid: 30,
     },
     {
       line: 'maint',
-      plate: '粤B22222',
-      customerId: c.customers['王强'],
-      vehicleId: c.vehicles['粤B22222'],
-      customerName: '王强',
-      customerPhone: '13800000003',
+      ...car('王强', '粤B22222', '13800000003'),
       faultDescription: '空调不凉',
       items: [service('空调清洗', 168), part('空调滤芯', 1)],
       stage: 4,
@@ -477,8 +473,21 @@ addDemoSeeder((db: Db, demo: DemoShop) => {
       payMethod: 'wechat',
       credit: 100,
     },
+    {
+      line: 'maint',
+      ...car('张伟', '京A12345', '13800000001'),
+      faultDescription: '大保养',
+      items: [service('大保养工时', 180), part('机油 5W-30', 1), part('机油滤芯', 1), part('空气滤芯', 1)],
+      stage: 4,
+      paid: 553,
+      payMethod: 'wechat',
+    },
   ];
-  for (const s of seeds) seedWorkOrder(db, demo.shopId, s);
+  // The orders still in the works are the demo technician's, each on a bay, so that their desk has work.
+  seeds.forEach((s, i) => {
+    if ((s.stage ?? 0) < 4) Object.assign(s, { advisorId: tech, bayId: c.bays[i % c.bays.length] ?? null });
+    seedWorkOrder(db, demo.shopId, s);
+  });
 });
 
 const shopOf = (db: Db, body: any): number => {

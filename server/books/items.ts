@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { strictNumber, toCents, toYuan } from '../validate.ts';
+import { receivableCents } from './figures.ts';
 import { lineCents, orderOf, pendingCreditCents, yuanText } from './money.ts';
 import { moveStock, partOf, qty3, type StockChange, shortText } from './stock.ts';
 
@@ -279,14 +280,18 @@ export function saveItems(db: Db, input: SaveItemsInput) {
     const total = Math.max(0, money.labor + money.parts - order.discount_cents);
     if (total > ORDER_MAX_CENTS)
       fail(422, `工单合计不能超过 ${yuanText(ORDER_MAX_CENTS)}`, 'INVALID', { field: 'items' });
-    // Money already taken and money put on credit are both owed against the total: a total below their
-    // sum would leave a credit for more than the order is worth.
+    // Money already taken, money given back and money put on credit are all owed against the total: a total
+    // below their sum would leave a credit for more than the order is worth, or a refund of what was never charged.
     const pending = pendingCreditCents(db, shopId, workOrderId);
-    if (total < order.paid_cents + pending) {
+    const floor = order.paid_cents + order.refunded_cents + pending;
+    if (total < floor) {
+      const parts = [`已收 ${yuanText(order.paid_cents)}`];
+      if (order.refunded_cents > 0) parts.push(`已退款 ${yuanText(order.refunded_cents)}`);
+      if (pending > 0) parts.push(`待结挂账 ${yuanText(pending)}`);
       fail(
         409,
-        pending > 0
-          ? `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)} 与待结挂账 ${yuanText(pending)} 之和 ${yuanText(order.paid_cents + pending)}，请先退款、撤销挂账或调整明细`
+        parts.length > 1
+          ? `修改后合计 ${yuanText(total)} 低于${parts.slice(0, -1).join('、')} 与${parts.at(-1)} 之和 ${yuanText(floor)}，请先退款${pending > 0 ? '、撤销挂账' : ''}或调整明细`
           : `修改后合计 ${yuanText(total)} 低于已收 ${yuanText(order.paid_cents)}，请先退款或调整明细`,
         'BELOW_PAID',
       );
@@ -378,11 +383,12 @@ export function saveItems(db: Db, input: SaveItemsInput) {
     });
 
     const version = order.version + 1;
+    const after = { ...order, total_cents: total };
     run(
       db,
       `UPDATE work_orders SET labor_cents = ?, parts_cents = ?, total_cents = ?, receivable_cents = ?, version = ?,
          updated_at = ? WHERE id = ? AND shop_id = ?`,
-      [money.labor, money.parts, total, total - order.paid_cents, version, at, workOrderId, shopId],
+      [money.labor, money.parts, total, receivableCents(after), version, at, workOrderId, shopId],
     );
 
     return {
@@ -392,7 +398,7 @@ export function saveItems(db: Db, input: SaveItemsInput) {
       partsAmount: toYuan(money.parts),
       totalAmount: toYuan(total),
       paidAmount: toYuan(order.paid_cents),
-      receivableAmount: toYuan(total - order.paid_cents),
+      receivableAmount: toYuan(receivableCents(after)),
       added,
       updated,
       removed: doomed.length,

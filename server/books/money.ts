@@ -6,6 +6,7 @@ import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run } from '../db/index.ts';
 import { toYuan } from '../validate.ts';
+import { netRevenueCents, receivableCents } from './figures.ts';
 
 /** "¥1,234.50", as the pages write money, for the texts of refusals. */
 export function yuanText(cents: number): string {
@@ -33,6 +34,7 @@ export interface OrderMoney {
   customer_id: number | null;
   total_cents: number;
   paid_cents: number;
+  refunded_cents: number;
   receivable_cents: number;
   discount_cents: number;
   version: number;
@@ -42,8 +44,8 @@ export interface OrderMoney {
 export function orderOf(db: Db, shopId: number, orderId: number): OrderMoney {
   const o = one<OrderMoney>(
     db,
-    `SELECT id, shop_id, work_order_no, work_order_type, stage_index, customer_id, total_cents, paid_cents, receivable_cents,
-            discount_cents, version
+    `SELECT id, shop_id, work_order_no, work_order_type, stage_index, customer_id, total_cents, paid_cents, refunded_cents,
+            receivable_cents, discount_cents, version
        FROM work_orders WHERE id = ? AND shop_id = ?`,
     [orderId, shopId],
   );
@@ -61,23 +63,33 @@ export function pendingCreditCents(db: Db, shopId: number, orderId: number): num
 
 /** What may still be received or put on credit: the unpaid part not already covered by pending credit. */
 export function roomCents(db: Db, o: OrderMoney): number {
-  return Math.max(0, o.total_cents - o.paid_cents - pendingCreditCents(db, o.shop_id, o.id));
+  return Math.max(0, receivableCents(o) - pendingCreditCents(db, o.shop_id, o.id));
+}
+
+function storeMoney(db: Db, o: OrderMoney): void {
+  o.receivable_cents = receivableCents(o);
+  run(
+    db,
+    `UPDATE work_orders SET paid_cents = ?, refunded_cents = ?, receivable_cents = ?, updated_at = ?
+      WHERE id = ? AND shop_id = ?`,
+    [o.paid_cents, o.refunded_cents, o.receivable_cents, localTime(), o.id, o.shop_id],
+  );
 }
 
 /** Adds received money to an order; the receivable follows (credit does not lower it, only a write-off does). */
-export function addPaid(db: Db, o: OrderMoney, cents: number): { paid: number; receivable: number } {
-  const paid = o.paid_cents + cents;
-  const receivable = o.total_cents - paid;
-  run(db, 'UPDATE work_orders SET paid_cents = ?, receivable_cents = ?, updated_at = ? WHERE id = ? AND shop_id = ?', [
-    paid,
-    receivable,
-    localTime(),
-    o.id,
-    o.shop_id,
-  ]);
-  o.paid_cents = paid;
-  o.receivable_cents = receivable;
-  return { paid, receivable };
+export function addPaid(db: Db, o: OrderMoney, cents: number): void {
+  o.paid_cents += cents;
+  storeMoney(db, o);
+}
+
+/**
+ * Gives money of an order back: what it received and what it is worth both drop by the refund, so a
+ * partial refund of a settled order leaves nothing owed.
+ */
+export function addRefund(db: Db, o: OrderMoney, cents: number): void {
+  o.paid_cents -= cents;
+  o.refunded_cents += cents;
+  storeMoney(db, o);
 }
 
 /** The money figures of an order as replies carry them, in yuan. */
@@ -86,8 +98,10 @@ export function moneyReply(db: Db, o: OrderMoney) {
   return {
     workOrderId: o.id,
     totalAmount: toYuan(o.total_cents),
+    refundedAmount: toYuan(o.refunded_cents),
+    netAmount: toYuan(netRevenueCents(o)),
     paidAmount: toYuan(o.paid_cents),
-    receivableAmount: toYuan(o.total_cents - o.paid_cents),
+    receivableAmount: toYuan(receivableCents(o)),
     pendingCredit: toYuan(pending),
   };
 }

@@ -63,6 +63,7 @@ interface OrderRow {
   fault_description: string;
   total_cents: number;
   paid_cents: number;
+  refunded_cents: number;
   receivable_cents: number;
 }
 
@@ -70,7 +71,7 @@ const orderOf = (db: Db, link: LinkRow) =>
   one<OrderRow>(
     db,
     `SELECT id, shop_id, work_order_no, plate, customer_name, expected_at, stage_index, updated_at, fault_description,
-            total_cents, paid_cents, receivable_cents
+            total_cents, paid_cents, refunded_cents, receivable_cents
        FROM work_orders WHERE id = ? AND shop_id = ?`,
     [link.work_order_id, link.shop_id],
   );
@@ -171,12 +172,6 @@ export function progressView(ctx: Ctx, link: LinkRow, token: string) {
   const db = ctx.db;
   const o = orderOf(db, link);
   if (!o) return null;
-  const refund = one<{ c: number }>(
-    db,
-    `SELECT COALESCE(SUM(ABS(amount_cents)), 0) AS c FROM payments
-      WHERE shop_id = ? AND work_order_id = ? AND pay_type = 'refund'`,
-    [o.shop_id, o.id],
-  )!.c;
   const items = all<{
     name: string;
     item_type: string;
@@ -207,7 +202,7 @@ export function progressView(ctx: Ctx, link: LinkRow, token: string) {
     totalAmount: toYuan(o.total_cents),
     paidAmount: toYuan(o.paid_cents),
     receivableAmount: toYuan(o.receivable_cents),
-    refundAmount: toYuan(refund),
+    refundAmount: toYuan(o.refunded_cents),
     faultDescription: o.fault_description,
     items: items.map((i) => ({
       name: i.name,

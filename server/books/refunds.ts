@@ -9,7 +9,7 @@ import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { toYuan } from '../validate.ts';
 import { voidMark } from './cashbook.ts';
-import { addPaid, moneyReply, type OrderMoney, orderOf, yuanText } from './money.ts';
+import { addRefund, moneyReply, type OrderMoney, orderOf, yuanText } from './money.ts';
 import { amountOf } from './payments.ts';
 import { bookOnce, requestKey } from './requests.ts';
 
@@ -85,7 +85,8 @@ export interface RefundInput {
 
 /**
  * Refunds a receipt of a work order in cash (or by any offered method). The receipt is voided by it and
- * offered for no further refund; the order's received amount goes down by the refund.
+ * offered for no further refund; the order's received amount and its worth go down by the refund, so what
+ * it still owes stays as it was.
  */
 export function bookRefund(db: Db, input: RefundInput) {
   const method = typeof input.payMethod === 'string' ? input.payMethod.trim().toLowerCase() : '';
@@ -123,7 +124,7 @@ export function bookRefund(db: Db, input: RefundInput) {
           userId: input.userId,
         });
         giveBack(db, receipt!, cents, true);
-        addPaid(db, o, -cents);
+        addRefund(db, o, cents);
         return { refundId, paymentId: receipt!.id, amount: toYuan(cents), payMethod: method, ...moneyReply(db, o) };
       },
     ),
@@ -229,7 +230,7 @@ export function bookWxRefund(db: Db, input: WxRefundInput) {
   );
 }
 
-/** The cash book's side of a refund WeChat completed: the refund row, the receipt and the order's received amount. */
+/** The cash book's side of a refund WeChat completed: the refund row, the receipt and the order's money. */
 function settleWxRefund(db: Db, p: PayOrder, cents: number, reason: string, userId?: number | null): number | null {
   if (!p.work_order_id) return null;
   const o = orderOf(db, p.shop_id, p.work_order_id);
@@ -244,6 +245,6 @@ function settleWxRefund(db: Db, p: PayOrder, cents: number, reason: string, user
   });
   // The receipt stays offered for a cash refund of what is left; fully given back, it is voided.
   if (receipt) giveBack(db, receipt, cents, receipt.refunded_cents + cents >= receipt.amount_cents);
-  addPaid(db, o, -Math.min(cents, o.paid_cents));
+  addRefund(db, o, Math.min(cents, o.paid_cents));
   return id;
 }

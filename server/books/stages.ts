@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 import { run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { strictNumber } from '../validate.ts';
+import { receivableCents } from './figures.ts';
 import { orderOf, pendingCreditCents, yuanText } from './money.ts';
 
 export const STAGE_NAMES = ['待施工', '施工中', '质检中', '待结算', '已完成'];
@@ -51,7 +52,7 @@ export function transition(db: Db, input: TransitionInput) {
       fail(422, to < from ? '退回阶段请填写原因' : '请填写质检备注', 'INVALID');
     }
     if (to === 4) {
-      const left = o.total_cents - o.paid_cents - pendingCreditCents(db, o.shop_id, o.id);
+      const left = receivableCents(o) - pendingCreditCents(db, o.shop_id, o.id);
       if (left > DELIVERY_TOLERANCE_CENTS) {
         fail(409, `工单还有 ${yuanText(left)} 未结清，请先收款或记挂账再交车`, 'UNSETTLED');
       }

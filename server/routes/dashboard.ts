@@ -1,6 +1,7 @@
 // The workbench's figures of the day: counts for everyone signed in, money only for those who may see the
 // settlements, and the due reminders only for those who may see the customers they name.
 import { hasPerm, route } from '../api.ts';
+import { netPaidByDay, owingCount, rangeFigures } from '../books/figures.ts';
 import { localDate, nowMs } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one } from '../db/index.ts';
@@ -13,24 +14,6 @@ const REMINDERS_MAX = 20;
 
 const count = (db: Db, sql: string, params: unknown[]) => one<{ n: number }>(db, sql, params)?.n ?? 0;
 
-/**
- * Money in on each day: receipts less refunds, by the local date of the payment. Card, coupon and times
- * settlements are receipts of the order too, so they count as the order's paid amount counts them.
- */
-function paidByDay(db: Db, shopId: number, from: string, to: string): Map<string, number> {
-  const rows = all<{ day: string; cents: number }>(
-    db,
-    `SELECT substr(paid_at, 1, 10) AS day,
-            COALESCE(SUM(CASE WHEN pay_type = 'receive' THEN amount_cents
-                              WHEN pay_type = 'refund' THEN -ABS(amount_cents) ELSE 0 END), 0) AS cents
-       FROM payments
-      WHERE shop_id = ? AND substr(paid_at, 1, 10) BETWEEN ? AND ?
-      GROUP BY day`,
-    [shopId, from, to],
-  );
-  return new Map(rows.map((r) => [r.day, r.cents]));
-}
-
 export function dashboardKpi(db: Db, shopId: number, opts: { money: boolean; reminders: boolean }) {
   const today = localDate();
   const out: Record<string, unknown> = {
@@ -39,12 +22,7 @@ export function dashboardKpi(db: Db, shopId: number, opts: { money: boolean; rem
       today,
     ]),
     openWo: count(db, 'SELECT COUNT(*) AS n FROM work_orders WHERE shop_id = ? AND stage_index < 4', [shopId]),
-    // Waiting to be paid: settled or handed back with money still owed.
-    debtWo: count(
-      db,
-      'SELECT COUNT(*) AS n FROM work_orders WHERE shop_id = ? AND stage_index >= 3 AND receivable_cents > 0',
-      [shopId],
-    ),
+    debtWo: owingCount(db, shopId),
     // The stock pages' rule: a warning level above 0 that the quantity has fallen below.
     lowStock: count(db, 'SELECT COUNT(*) AS n FROM parts WHERE shop_id = ? AND warn_stock > 0 AND stock < warn_stock', [
       shopId,
@@ -62,15 +40,12 @@ export function dashboardKpi(db: Db, shopId: number, opts: { money: boolean; rem
   };
   if (opts.money) {
     const days = Array.from({ length: TREND_DAYS }, (_, i) => localDate(nowMs() - (TREND_DAYS - 1 - i) * DAY));
-    const paid = paidByDay(db, shopId, days[0], today);
-    out.todayAmount = toYuan(
-      one<{ c: number }>(
-        db,
-        'SELECT COALESCE(SUM(total_cents), 0) AS c FROM work_orders WHERE shop_id = ? AND substr(created_at, 1, 10) = ?',
-        [shopId, today],
-      )?.c ?? 0,
-    );
-    out.paidAmount = toYuan(paid.get(today) ?? 0);
+    const paid = netPaidByDay(db, shopId, days[0], today);
+    const day = rangeFigures(db, shopId, today, today);
+    out.todayAmount = toYuan(day.openedRevenue);
+    out.paidAmount = toYuan(day.netPaid);
+    out.todayCompletedRevenue = toYuan(day.completedRevenue);
+    out.todayCompletedOrders = day.completedOrders;
     out.trend = days.map((d) => ({ day: d, label: d === today ? '今天' : d.slice(5), paid: toYuan(paid.get(d) ?? 0) }));
   }
   out.reminders = opts.reminders

@@ -6,6 +6,7 @@
 //                                seeded pay order (seed/wx-pay-order) that succeeded, booked as a refund row
 //                                unless booked is false; {id, paymentId}.
 import { route } from '../api.ts';
+import { addRefund, orderOf } from '../books/money.ts';
 import { localTime } from '../clock.ts';
 import { csvFile, csvMoney } from '../csv.ts';
 import type { Db } from '../db/index.ts';
@@ -456,14 +457,7 @@ testHook('seed/wx-refund', (db, body) =>
             ).lastInsertRowid,
           );
     // A booked refund gives the money back on its order too, as the refund route does.
-    if (paymentId && order.work_order_id) {
-      run(
-        db,
-        `UPDATE work_orders SET paid_cents = paid_cents - ?, receivable_cents = receivable_cents + ?
-          WHERE id = ? AND shop_id = ?`,
-        [cents(body.amount), cents(body.amount), order.work_order_id, shopId],
-      );
-    }
+    if (paymentId && order.work_order_id) addRefund(db, orderOf(db, shopId, order.work_order_id), cents(body.amount));
     run(db, 'UPDATE wx_pay_orders SET refunded_cents = refunded_cents + ? WHERE id = ?', [
       cents(body.amount),
       order.id,

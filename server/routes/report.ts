@@ -2,6 +2,7 @@
 // margin, the period's expenses, the change against the previous period of the same length, the months of
 // the range and the most and least profitable completed orders. Every figure is the shop's own.
 import { route } from '../api.ts';
+import { type CompletedOrder, OWING_SQL, orderGross, type RangeFigures, rangeFigures } from '../books/figures.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one } from '../db/index.ts';
@@ -24,102 +25,18 @@ export function dateOf(q: Record<string, string>, field: 'from' | 'to'): number 
 
 export const ymd = (t: number) => new Date(t).toISOString().slice(0, 10);
 
-interface OrderFigures {
-  id: number;
-  work_order_no: string;
-  customer_name: string;
-  plate: string;
-  total_cents: number;
-  cost_cents: number;
-  part_cents: number;
-  refund_cents: number;
-  /** Live part or outsourced rows without a cost price: their cost is not known, so neither is the gross. */
-  uncosted: number;
-}
-
-interface Period {
-  revenue: number;
-  completedRevenue: number;
-  cost: number;
-  partCost: number;
-  refunds: number;
-  /** null when a completed order of the period holds a part or outsourced row of unknown cost. */
-  gross: number | null;
-  orders: number;
-  completedOrders: number;
-  expense: number;
-  completed: (OrderFigures & { completed_at: string })[];
-}
-
-/**
- * Completed orders count by their completion date, orders still in progress by their opening date. The cost
- * of an order is its live item rows' cost price times quantity: parts and outsourced work. Labour is not part
- * of the gross profit, so service rows add no cost.
- */
-function period(db: Db, shopId: number, from: string, to: string): Period {
-  const completed = all<OrderFigures & { completed_at: string }>(
-    db,
-    `SELECT o.id, o.work_order_no, o.customer_name, o.plate, o.total_cents, o.completed_at,
-            COALESCE((SELECT SUM(ROUND(i.cost_price_cents * i.quantity)) FROM wo_items i
-               WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
-                 AND i.item_type IN ('part', 'outbound')), 0) AS cost_cents,
-            COALESCE((SELECT SUM(ROUND(i.cost_price_cents * i.quantity)) FROM wo_items i
-               WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
-                 AND i.item_type = 'part'), 0) AS part_cents,
-            COALESCE((SELECT SUM(ABS(p.amount_cents)) FROM payments p
-               WHERE p.shop_id = o.shop_id AND p.work_order_id = o.id AND p.pay_type = 'refund'), 0) AS refund_cents,
-            (SELECT COUNT(*) FROM wo_items i
-               WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
-                 AND i.item_type IN ('part', 'outbound') AND i.quantity <> 0 AND i.cost_price_cents = 0) AS uncosted
-       FROM work_orders o
-      WHERE o.shop_id = ? AND o.stage_index = 4 AND o.completed_at <> ''
-        AND substr(o.completed_at, 1, 10) BETWEEN ? AND ?
-      ORDER BY o.completed_at, o.id`,
-    [shopId, from, to],
-  );
-  const open = all<{ n: number; total: number }>(
-    db,
-    `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents), 0) AS total FROM work_orders
-      WHERE shop_id = ? AND stage_index < 4 AND substr(created_at, 1, 10) BETWEEN ? AND ?`,
-    [shopId, from, to],
-  )[0];
-  const expense = all<{ total: number }>(
-    db,
-    `SELECT COALESCE(SUM(ABS(amount_cents)), 0) AS total FROM payments
-      WHERE shop_id = ? AND pay_type IN ('pay', 'expense') AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
-    [shopId, from, to],
-  )[0].total;
-  const sum = (f: (o: OrderFigures) => number) => completed.reduce((a, o) => a + f(o), 0);
-  const completedRevenue = sum((o) => o.total_cents);
-  const cost = sum((o) => o.cost_cents);
-  const refunds = sum((o) => o.refund_cents);
-  return {
-    revenue: completedRevenue + open.total,
-    completedRevenue,
-    cost,
-    partCost: sum((o) => o.part_cents),
-    refunds,
-    gross: completed.some((o) => o.uncosted > 0) ? null : completedRevenue - refunds - cost,
-    orders: completed.length + open.n,
-    completedOrders: completed.length,
-    expense,
-    completed,
-  };
-}
-
 /** A fraction with four decimals; null where the base is 0, since no change can be stated against nothing. */
 export function ratio(part: number | null, base: number | null): number | null {
   if (part === null || base === null || base === 0) return null;
   return Math.round((part / base) * 10000) / 10000;
 }
 
-const orderGross = (o: OrderFigures) => (o.uncosted > 0 ? null : o.total_cents - o.refund_cents - o.cost_cents);
 const yuanOrNull = (c: number | null) => (c === null ? null : toYuan(c));
 /** Differences and sums of figures that may be unknown: unknown in, unknown out. */
 const minus = (a: number | null, b: number | null) => (a === null || b === null ? null : a - b);
 const abs = (a: number | null) => (a === null ? null : Math.abs(a));
 
-function orderRow(o: OrderFigures) {
+function orderRow(o: CompletedOrder) {
   return {
     workOrderId: o.id,
     workOrderNo: o.work_order_no,
@@ -132,7 +49,7 @@ function orderRow(o: OrderFigures) {
 }
 
 /** Every month from the range's first to its last, newest first; none when nothing was completed. */
-function months(cur: Period, from: string, to: string) {
+function months(cur: RangeFigures, from: string, to: string) {
   if (!cur.completed.length) return [];
   const byMonth = new Map<string, number | null>();
   for (const o of cur.completed) {
@@ -164,9 +81,9 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
   const days = Math.round((toT - fromT) / DAY) + 1;
   const prevTo = toT - days * DAY;
   const prevFrom = fromT - days * DAY;
-  const cur = period(db, shopId, from, to);
-  const prev = period(db, shopId, ymd(prevFrom), ymd(prevTo));
-  const net = (p: Period) => minus(p.gross, p.expense);
+  const cur = rangeFigures(db, shopId, from, to);
+  const prev = rangeFigures(db, shopId, ymd(prevFrom), ymd(prevTo));
+  const net = (p: RangeFigures) => minus(p.gross, p.expense);
   // Orders of unknown gross rank neither among the best nor among the worst.
   const ranked = cur.completed.flatMap((o) => {
     const g = orderGross(o);
@@ -183,10 +100,15 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
       partCost: toYuan(cur.partCost),
       serviceCost: 0,
       refunds: toYuan(cur.refunds),
+      netRevenue: toYuan(cur.netRevenue),
       gross: yuanOrNull(cur.gross),
-      margin: ratio(cur.gross, cur.completedRevenue - cur.refunds),
+      uncostedOrders: cur.uncostedOrders,
+      margin: ratio(cur.gross, cur.netRevenue),
       orders: cur.orders,
       completedOrders: cur.completedOrders,
+      openedRevenue: toYuan(cur.openedRevenue),
+      openedOrders: cur.openedOrders,
+      netPaid: toYuan(cur.netPaid),
       expense: toYuan(cur.expense),
       netProfit: yuanOrNull(net(cur)),
     },
@@ -243,7 +165,7 @@ export function receivables(db: Db, shopId: number, now: string) {
             COALESCE(SUM(stage_index = 4), 0) AS delivered,
             COALESCE(SUM(CASE WHEN COALESCE(NULLIF(completed_at, ''), NULLIF(stage_entered_at, ''), created_at) < ?
                               THEN receivable_cents ELSE 0 END), 0) AS over30
-       FROM work_orders WHERE shop_id = ? AND stage_index >= 3 AND receivable_cents > 0`,
+       FROM work_orders WHERE shop_id = ? AND ${OWING_SQL}`,
     [since, shopId],
   )!;
   const top = all<{
@@ -255,7 +177,7 @@ export function receivables(db: Db, shopId: number, now: string) {
   }>(
     db,
     `SELECT id, plate, work_order_no, receivable_cents, customer_name FROM work_orders
-      WHERE shop_id = ? AND stage_index >= 3 AND receivable_cents > 0
+      WHERE shop_id = ? AND ${OWING_SQL}
       ORDER BY receivable_cents DESC, id LIMIT ${RECEIVABLES_TOP}`,
     [shopId],
   );

@@ -3,6 +3,7 @@
 
 import { fail } from '../api.ts';
 import { directionOf, EXPENSE_CATS } from '../books/cashbook.ts';
+import { netRevenueCents, type OrderBooks } from '../books/figures.ts';
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
@@ -105,6 +106,7 @@ defineTable({
     discountAmount: { type: 'money', col: 'discount_cents', readOnly: true, label: '优惠金额' },
     totalAmount: { type: 'money', col: 'total_cents', aliases: ['total'], readOnly: true, label: '合计金额' },
     paidAmount: { type: 'money', col: 'paid_cents', aliases: ['paid'], readOnly: true, label: '已收金额' },
+    refundedAmount: { type: 'money', col: 'refunded_cents', readOnly: true, label: '已退款' },
     receivableAmount: {
       type: 'money',
       col: 'receivable_cents',
@@ -206,6 +208,7 @@ defineTable({
       out.ext ??= {};
       // The claim page reads the claim fields on the order itself.
       for (const k of EXT_KEYS) if ((out.ext as Row)[k] !== undefined) out[k] = (out.ext as Row)[k];
+      out.netAmount = toYuan(netRevenueCents(row as unknown as OrderBooks));
       out.pendingCredit = toYuan(pendingCreditCents(ctx.db, Number(shopId), Number(row.id)));
       // The cash book's name for it: with it on the row, its drawers need not ask for the credits.
       out.pendingAmount = out.pendingCredit;
@@ -293,7 +296,12 @@ defineTable({
   order: ['paidAt', 'desc'],
   hooks: {
     wire(row, out) {
-      out.type = directionOf(String(row.pay_type));
+      const direction = directionOf(String(row.pay_type));
+      out.type = direction;
+      // Older rows stored refunds and expenses with either sign; the size is the amount, the sign the direction.
+      const size = Math.abs(Number(row.amount_cents));
+      out.signedAmount = toYuan(direction === 'income' ? size : -size);
+      out.refundableAmount = toYuan(row.pay_type === 'receive' ? Math.max(0, size - Number(row.refunded_cents)) : 0);
     },
     beforeWrite(_ctx, _op, values, existing) {
       // Only money paid out carries a category; a refund stays "客户退款" whatever is sent.

@@ -158,7 +158,11 @@ describe('cash refunds', () => {
     assert.match(over.json.error, /不得超过该笔收款可退额 ¥50\.00/);
     const r = await refund(wo, pid, 20);
     assert.equal(r.status, 200, JSON.stringify(r.json));
-    assert.deepEqual([r.json.data.paidAmount, r.json.data.receivableAmount], [60, 40]);
+    // What was given back is no longer charged: the order still owes the 20 it owed before.
+    assert.deepEqual(
+      [r.json.data.paidAmount, r.json.data.refundedAmount, r.json.data.netAmount, r.json.data.receivableAmount],
+      [60, 20, 80, 20],
+    );
     const again = await refund(wo, pid, 10);
     assert.equal(again.status, 409);
     assert.match(again.json.error, /已退款作废/);

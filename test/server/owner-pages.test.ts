@@ -30,7 +30,7 @@ describe('progress view', () => {
     assert.equal(v.shopName, '城西汽修');
     assert.equal(v.plateNo, '京A12345');
     assert.equal(v.stageIndex, 2);
-    assert.deepEqual([v.totalAmount, v.paidAmount, v.receivableAmount, v.refundAmount], [320, 180, 140, 20]);
+    assert.deepEqual([v.totalAmount, v.paidAmount, v.receivableAmount, v.refundAmount], [320, 180, 120, 20]);
     assert.deepEqual(
       v.items.map((i: any) => [i.name, i.type, i.quantity, i.unitPrice, i.amount]),
       [

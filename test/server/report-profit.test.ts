@@ -15,12 +15,27 @@ beforeEach(async () => {
 const profit = (query: Record<string, string>, token = owner.token) => s.api('report/profit', { token, query });
 
 /** A completed (stage 4) or open order made at the server time `at`; the clock is put back afterwards. */
-async function orderAt(at: string, items: any[], stage = 4, shopId = owner.shopId, customerName = '张伟') {
+async function orderAt(at: string, items: any[], stage = 4, shopId = owner.shopId, customerName = '张伟', paid = 0) {
   await s.hook('clock', { at });
-  const o = await s.hook('seed/work-order', { shopId, customerName, plate: '粤B12345', items, stage });
+  const o = await s.hook('seed/work-order', { shopId, customerName, plate: '粤B12345', items, stage, paid });
   // Back to the real clock, so that the logins made at the real time stay valid.
   await s.hook('clock', {});
   return o;
+}
+/** Gives part of an order's only receipt back through the cash book's refund route, at the server time `at`. */
+async function refund(workOrderId: number, amount: number, at: string) {
+  await s.hook('clock', { at });
+  // A login of that time: one made at the real time may have run out at a later server time.
+  const cashier = await s.hook('seed/account', { shopId: owner.shopId });
+  const rows = (await s.api('payments', { token: cashier.token, query: { workOrderId } })).json.data;
+  const receipt = rows.find((p: any) => p.payType === 'receive');
+  const r = await s.api('settlement/refund', {
+    token: cashier.token,
+    csrf: cashier.csrfToken,
+    body: { workOrderId, paymentId: receipt.id, amount, payMethod: 'cash' },
+  });
+  await s.hook('clock', {});
+  assert.equal(r.status, 200, JSON.stringify(r.json));
 }
 const service = (unitPrice: number) => ({ name: '工时', itemType: 'service', quantity: 1, unitPrice, costPrice: 99 });
 const part = (unitPrice: number, costPrice: number, quantity = 1) => ({
@@ -34,8 +49,8 @@ const part = (unitPrice: number, costPrice: number, quantity = 1) => ({
 describe('report/profit', () => {
   test('figures, change against the previous period of the same length, months and the two lists', async () => {
     const a = await orderAt('2027-01-15T10:00:00', [service(300), part(200, 120, 2)]);
-    const b = await orderAt('2027-02-05T10:00:00', [part(100, 150)]);
-    await s.hook('seed/payment', { shopId: owner.shopId, payType: 'refund', amount: 20, workOrderId: b.id });
+    const b = await orderAt('2027-02-05T10:00:00', [part(100, 150)], 4, owner.shopId, '张伟', 100);
+    await refund(b.id, 20, '2027-02-07T10:00:00');
     await orderAt('2027-02-06T10:00:00', [service(500)], 1);
     await s.hook('seed/payment', {
       shopId: owner.shopId,
@@ -60,10 +75,16 @@ describe('report/profit', () => {
       partCost: 390,
       serviceCost: 0,
       refunds: 20,
+      netRevenue: 780,
       gross: 390,
+      uncostedOrders: 0,
       margin: 0.5,
       orders: 3,
       completedOrders: 2,
+      openedRevenue: 1300,
+      openedOrders: 3,
+      // Cash basis: the receipt of 100 on 02-05 less the refund of 20 on 02-07.
+      netPaid: 80,
       expense: 80,
       netProfit: 310,
     });
@@ -106,8 +127,8 @@ describe('report/profit', () => {
     assert.deepEqual([empty.topOrders, empty.lowOrders], [[], []]);
 
     // An order refunded in full leaves no net revenue: the margin has no base.
-    const o = await orderAt('2027-03-10T10:00:00', [service(100)]);
-    await s.hook('seed/payment', { shopId: owner.shopId, payType: 'refund', amount: 100, workOrderId: o.id });
+    const o = await orderAt('2027-03-10T10:00:00', [service(100)], 4, owner.shopId, '张伟', 100);
+    await refund(o.id, 100, '2027-03-11T10:00:00');
     const full = (await profit({ from: '2027-03-01', to: '2027-03-31' })).json.data;
     assert.equal(full.summary.gross, 0);
     assert.equal(full.summary.margin, null);

@@ -1,0 +1,171 @@
+// The money figures a shop reads, each defined here once over the books; every route that answers one of
+// them calls this module, so that two pages showing a figure under one name show the same number.
+//
+// Work order: total (what its items charge), refunded (money given back on it), net revenue = total −
+// refunded, paid = receipts − refunds, receivable = net revenue − paid. A refund lowers paid and net revenue
+// alike, so it never leaves a debt behind.
+// Range of local dates: completed basis (orders completed in the range, by completion date), opening basis
+// (orders opened in the range, any stage), refunds and cost of the completed orders, gross = completed
+// revenue − refunds − cost (unknown while a completed order holds a part without a cost price), net paid =
+// receipts − refunds booked in the range.
+// Customer: spent = the paid amounts of their orders (what they paid less refunds), visits = orders opened.
+
+import type { Db } from '../db/index.ts';
+import { all, one } from '../db/index.ts';
+
+export interface OrderBooks {
+  total_cents: number;
+  refunded_cents: number;
+  paid_cents: number;
+}
+
+export const netRevenueCents = (o: OrderBooks): number => o.total_cents - o.refunded_cents;
+export const receivableCents = (o: OrderBooks): number => netRevenueCents(o) - o.paid_cents;
+
+/** An order owes money once it reached settlement (stage 3) or was handed back: in the works it is not owed yet. */
+export const OWING_SQL = 'stage_index >= 3 AND receivable_cents > 0';
+
+/** A completed order's own figures, with the count of its live part or outsourced rows of unknown cost. */
+export interface CompletedOrder {
+  id: number;
+  work_order_no: string;
+  customer_name: string;
+  plate: string;
+  total_cents: number;
+  completed_at: string;
+  cost_cents: number;
+  part_cents: number;
+  refund_cents: number;
+  uncosted: number;
+}
+
+const ITEM_COST = (types: string) => `COALESCE((SELECT SUM(ROUND(i.cost_price_cents * i.quantity)) FROM wo_items i
+   WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
+     AND i.item_type IN (${types})), 0)`;
+
+/**
+ * Orders completed in the range, by the local date of completion. The cost of an order is its live rows'
+ * cost price times quantity, parts and outsourced work: labour is not part of the gross profit.
+ */
+export function completedOrders(db: Db, shopId: number, from: string, to: string): CompletedOrder[] {
+  return all<CompletedOrder>(
+    db,
+    `SELECT o.id, o.work_order_no, o.customer_name, o.plate, o.total_cents, o.completed_at,
+            ${ITEM_COST("'part', 'outbound'")} AS cost_cents, ${ITEM_COST("'part'")} AS part_cents,
+            o.refunded_cents AS refund_cents,
+            (SELECT COUNT(*) FROM wo_items i
+               WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
+                 AND i.item_type IN ('part', 'outbound') AND i.quantity <> 0 AND i.cost_price_cents = 0) AS uncosted
+       FROM work_orders o
+      WHERE o.shop_id = ? AND o.stage_index = 4 AND o.completed_at <> ''
+        AND substr(o.completed_at, 1, 10) BETWEEN ? AND ?
+      ORDER BY o.completed_at, o.id`,
+    [shopId, from, to],
+  );
+}
+
+/** An order's gross: unknown while one of its rows has no cost price. */
+export const orderGross = (o: CompletedOrder): number | null =>
+  o.uncosted > 0 ? null : o.total_cents - o.refund_cents - o.cost_cents;
+
+export interface RangeFigures {
+  completedRevenue: number;
+  completedOrders: number;
+  refunds: number;
+  netRevenue: number;
+  cost: number;
+  partCost: number;
+  /** null when a completed order of the range holds a part or outsourced row of unknown cost. */
+  gross: number | null;
+  uncostedOrders: number;
+  openedRevenue: number;
+  openedOrders: number;
+  /** The Part's "all the range's orders are owed": completed ones, and those in progress opened in the range. */
+  revenue: number;
+  orders: number;
+  netPaid: number;
+  expense: number;
+  completed: CompletedOrder[];
+}
+
+const sumOf = (rows: CompletedOrder[], f: (o: CompletedOrder) => number) => rows.reduce((a, o) => a + f(o), 0);
+
+/** Every figure of a range of local dates (YYYY-MM-DD, both ends included), in cents. */
+export function rangeFigures(db: Db, shopId: number, from: string, to: string): RangeFigures {
+  const completed = completedOrders(db, shopId, from, to);
+  const opened = one<{ n: number; total: number; open_n: number; open_total: number }>(
+    db,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents), 0) AS total,
+            COALESCE(SUM(stage_index < 4), 0) AS open_n,
+            COALESCE(SUM(CASE WHEN stage_index < 4 THEN total_cents ELSE 0 END), 0) AS open_total
+       FROM work_orders WHERE shop_id = ? AND substr(created_at, 1, 10) BETWEEN ? AND ?`,
+    [shopId, from, to],
+  )!;
+  const expense = one<{ c: number }>(
+    db,
+    `SELECT COALESCE(SUM(ABS(amount_cents)), 0) AS c FROM payments
+      WHERE shop_id = ? AND pay_type IN ('pay', 'expense') AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
+    [shopId, from, to],
+  )!.c;
+  const completedRevenue = sumOf(completed, (o) => o.total_cents);
+  const refunds = sumOf(completed, (o) => o.refund_cents);
+  const cost = sumOf(completed, (o) => o.cost_cents);
+  const uncostedOrders = completed.filter((o) => o.uncosted > 0).length;
+  return {
+    completedRevenue,
+    completedOrders: completed.length,
+    refunds,
+    netRevenue: completedRevenue - refunds,
+    cost,
+    partCost: sumOf(completed, (o) => o.part_cents),
+    gross: uncostedOrders > 0 ? null : completedRevenue - refunds - cost,
+    uncostedOrders,
+    openedRevenue: opened.total,
+    openedOrders: opened.n,
+    revenue: completedRevenue + opened.open_total,
+    orders: completed.length + opened.open_n,
+    netPaid: [...netPaidByDay(db, shopId, from, to).values()].reduce((a, c) => a + c, 0),
+    expense,
+    completed,
+  };
+}
+
+/**
+ * Money in on each day: receipts less refunds, by the local date of the payment. Card, coupon and times
+ * settlements are receipts of the order too, so they count as the order's paid amount counts them.
+ */
+export function netPaidByDay(db: Db, shopId: number, from: string, to: string): Map<string, number> {
+  const rows = all<{ day: string; cents: number }>(
+    db,
+    `SELECT substr(paid_at, 1, 10) AS day,
+            COALESCE(SUM(CASE WHEN pay_type = 'receive' THEN amount_cents
+                              WHEN pay_type = 'refund' THEN -ABS(amount_cents) ELSE 0 END), 0) AS cents
+       FROM payments
+      WHERE shop_id = ? AND substr(paid_at, 1, 10) BETWEEN ? AND ?
+      GROUP BY day`,
+    [shopId, from, to],
+  );
+  return new Map(rows.map((r) => [r.day, r.cents]));
+}
+
+/** The count of orders that owe money, for the workbench's counter and the debt lists. */
+export function owingCount(db: Db, shopId: number): number {
+  return one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM work_orders WHERE shop_id = ? AND ${OWING_SQL}`, [shopId])!
+    .n;
+}
+
+export interface CustomerFigures {
+  spentCents: number;
+  visits: number;
+}
+
+/** What a customer spent (net paid over their orders) and how often they came (orders opened for them). */
+export function customerFigures(db: Db, shopId: number, customerId: number): CustomerFigures {
+  const r = one<{ spent: number; visits: number }>(
+    db,
+    `SELECT COALESCE(SUM(paid_cents), 0) AS spent, COUNT(*) AS visits
+       FROM work_orders WHERE shop_id = ? AND customer_id = ?`,
+    [shopId, customerId],
+  )!;
+  return { spentCents: r.spent, visits: r.visits };
+}
