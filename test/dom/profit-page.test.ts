@@ -138,8 +138,12 @@ test('missing figures: "—" in their own place, a missing expense as ¥0.00 wit
     noNet.$$('.pf-change .stat-v').map((s) => s.textContent),
     ['¥0.00', '¥0.00', '0'],
   );
-  // The make-up is computed on the whole revenue when the completed one is missing.
-  assert.equal(noNet.$('.pf-comp-legend')?.textContent?.replace(/\s+/g, ' ').trim(), '毛利 2% 配件 0% 工时 98%');
+  // The make-up is computed on the whole revenue when the completed one is missing; what no known figure
+  // covers is its own neutral share, never labour's.
+  assert.equal(
+    noNet.$('.pf-comp-legend')?.textContent?.replace(/\s+/g, ' ').trim(),
+    '毛利 2% 配件 0% 工时 0% 其他 98%',
+  );
   assert.equal(noNet.$('.pf-top .empty')?.textContent, '暂无数据');
   noNet.app.close();
 
@@ -155,6 +159,37 @@ test('missing figures: "—" in their own place, a missing expense as ¥0.00 wit
   assert.match(net.$('.pf-net')?.textContent || '', /净利等于毛利。⚠ 近似值/);
   assert.equal(net.$$('.pf-low [data-wo] .danger').length, 2);
   net.app.close();
+});
+
+test('an unknown gross profit: "—" with the reason, known shares only and the rest as one "未知" share', async () => {
+  const { $, $$, app } = await page({
+    summary: {
+      revenue: 1500,
+      completedRevenue: 1000,
+      cost: 400,
+      partCost: 400,
+      serviceCost: 0,
+      gross: null,
+      margin: null,
+      completedOrders: 2,
+      uncostedOrders: 3,
+      netProfit: null,
+    },
+    delta: { gross: null, grossPct: null },
+  });
+  const big = $('.pf-gross .big-money');
+  assert.equal(big?.textContent, '—');
+  assert.ok(!big?.classList.contains('ok') && !big?.classList.contains('danger'), 'unknown is neither gain nor loss');
+  assert.match($('.pf-gross')?.textContent || '', /毛利率 — · 完工 2 单 · 3 单配件缺成本价/);
+  assert.deepEqual(
+    $$('.pf-gross .pf-comp > i').map((i) => [i.className, i.getAttribute('style')]),
+    [
+      ['pf-c-parts', 'width:40%'],
+      ['pf-c-rest', 'width:60%'],
+    ],
+  );
+  assert.equal($('.pf-comp-legend')?.textContent?.replace(/\s+/g, ' ').trim(), '毛利 — 配件 40% 工时 0% 未知 60%');
+  app.close();
 });
 
 test('months newest first become charts oldest first; rows open their work order; names stay text', async () => {
