@@ -206,7 +206,12 @@ function moneyCard(m: DetailMount): SafeHtml {
   const pend = pendingCredits(m);
   return html`<div class="card oa-money"><div class="kv od-kv">
     <div class="od-kv-r"><span class="k">合计</span><b class="v num">${money(wo.totalAmount ?? wo.total)}</b></div>
-    <div class="od-kv-r"><span class="k">已收</span><span class="v num">${money(wo.paidAmount ?? wo.paid)}</span></div>
+    <div class="od-kv-r"><span class="k">已收</span><span class="v num">${money(wo.paidAmount ?? wo.paid)}</span></div>${
+      // What was given back is no longer charged: it closes the gap between 合计 and 已收 + 应收.
+      K().n(wo.refundedAmount) > 0.005
+        ? html`<div class="od-kv-r" data-row="refund"><span class="k">已退款</span><span class="v num">${money(wo.refundedAmount)}</span></div>`
+        : ''
+    }
     <div class="od-kv-r"><span class="k">应收</span><b class="v num">${money(wo.receivableAmount ?? wo.total)}</b></div>
     <div class="od-kv-r" data-row="credit"><span class="k">挂账余额</span><span class="v">${pend.sum > 0 ? `${money(pend.sum)} · 待核销 ${pend.count} 笔` : dim('无挂账')}</span></div>
   </div></div>`;

@@ -289,7 +289,7 @@ test('the full page stops acting once the route has moved on, though its handler
 
 test('payments: a refund reads as money going back, a refunded receipt keeps its void mark and says how much', async () => {
   const box = await mount({
-    wo: { totalAmount: 348, paidAmount: 298, receivableAmount: 0 },
+    wo: { totalAmount: 348, paidAmount: 298, refundedAmount: 50, receivableAmount: 0 },
     payments: [
       { workOrderId: 5, payType: 'refund', type: 'refund', amount: 50, payMethod: 'cash', paidAt: '2027-01-01 12:00' },
       // An older refund row carries its amount negative and no kind.
@@ -317,4 +317,8 @@ test('payments: a refund reads as money going back, a refunded receipt keeps its
     rows.map((r) => r.classList.contains('od-pay-refund')),
     [true, true, false, false],
   );
+  // The money card closes the gap between the total and what was received: 348 − 50 given back − 298 = 0.
+  assert.equal(box.querySelector('.oa-money [data-row="refund"]')?.textContent, '已退款¥50.00');
+  const plain = await mount({ wo: { totalAmount: 348, paidAmount: 348, refundedAmount: 0 } });
+  assert.equal(plain.querySelector('.oa-money [data-row="refund"]'), null, 'nothing given back, no row');
 });
