@@ -16,6 +16,7 @@
 //                                 moves), then paid, credited and moved to `stage`; {id, workOrderNo}.
 //   POST /__test/stock            {shopId, partId}  the part's stock and its stock_logs rows.
 
+import { refreshCustomerFigures } from './books/figures.ts';
 import { saveItems } from './books/items.ts';
 import { expectedFromSla, freeOrderNo } from './books/orders.ts';
 import { bookCredit, bookPayment } from './books/payments.ts';
@@ -378,6 +379,7 @@ export function seedWorkOrder(db: Db, shopId: number, s: OrderSeed): { id: numbe
       created_at: localTime(now),
       updated_at: localTime(now),
     });
+    refreshCustomerFigures(db, shopId, s.customerId);
     if (s.items?.length) {
       saveItems(db, { shopId, workOrderId: id, items: s.items.map((i) => ({ quantity: 1, ...i })) });
     }

@@ -11,7 +11,7 @@
 // Customer: spent = the paid amounts of their orders (what they paid less refunds), visits = orders opened.
 
 import type { Db } from '../db/index.ts';
-import { all, one } from '../db/index.ts';
+import { all, one, run } from '../db/index.ts';
 
 export interface OrderBooks {
   total_cents: number;
@@ -154,18 +154,19 @@ export function owingCount(db: Db, shopId: number): number {
     .n;
 }
 
-export interface CustomerFigures {
-  spentCents: number;
-  visits: number;
-}
-
-/** What a customer spent (net paid over their orders) and how often they came (orders opened for them). */
-export function customerFigures(db: Db, shopId: number, customerId: number): CustomerFigures {
-  const r = one<{ spent: number; visits: number }>(
+/**
+ * What a customer spent (net paid over their orders) and how often they came (orders opened for them), kept
+ * on the customer's row in the same transaction as every move of an order's money and every new order, so
+ * that the customer list reads them as plain columns.
+ */
+export function refreshCustomerFigures(db: Db, shopId: number, customerId: number | null | undefined): void {
+  if (!customerId) return;
+  run(
     db,
-    `SELECT COALESCE(SUM(paid_cents), 0) AS spent, COUNT(*) AS visits
-       FROM work_orders WHERE shop_id = ? AND customer_id = ?`,
-    [shopId, customerId],
-  )!;
-  return { spentCents: r.spent, visits: r.visits };
+    `UPDATE customers SET
+       total_spent_cents = (SELECT COALESCE(SUM(paid_cents), 0) FROM work_orders WHERE shop_id = ? AND customer_id = ?),
+       visit_count = (SELECT COUNT(*) FROM work_orders WHERE shop_id = ? AND customer_id = ?)
+     WHERE id = ? AND shop_id = ?`,
+    [shopId, customerId, shopId, customerId, customerId, shopId],
+  );
 }

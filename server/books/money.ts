@@ -6,7 +6,7 @@ import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run } from '../db/index.ts';
 import { toYuan } from '../validate.ts';
-import { netRevenueCents, receivableCents } from './figures.ts';
+import { netRevenueCents, receivableCents, refreshCustomerFigures } from './figures.ts';
 
 /** "¥1,234.50", as the pages write money, for the texts of refusals. */
 export function yuanText(cents: number): string {
@@ -74,6 +74,7 @@ function storeMoney(db: Db, o: OrderMoney): void {
       WHERE id = ? AND shop_id = ?`,
     [o.paid_cents, o.refunded_cents, o.receivable_cents, localTime(), o.id, o.shop_id],
   );
+  refreshCustomerFigures(db, o.shop_id, o.customer_id);
 }
 
 /** Adds received money to an order; the receivable follows (credit does not lower it, only a write-off does). */

@@ -35,6 +35,7 @@ import './admin.ts';
 import './article.ts';
 import './technician.ts';
 import './reconcile.ts';
+import './books-raw.ts';
 import './commission.ts';
 import './message.ts';
 import './banner.ts';

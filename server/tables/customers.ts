@@ -1,9 +1,7 @@
 // Table resources of customers and their vehicles (member cards: members.ts).
 import { type Ctx, fail, hasPerm } from '../api.ts';
-import { customerFigures } from '../books/figures.ts';
 import { normPlate, normVin, vinValid } from '../books/plates.ts';
 import { one } from '../db/index.ts';
-import { toYuan } from '../validate.ts';
 import { defineTable } from './define.ts';
 import { likeContains } from './wire.ts';
 
@@ -34,8 +32,8 @@ defineTable({
     memberLevel: { col: 'level', aliases: ['level'], max: 30, label: '会员等级' },
     status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
     remark: { max: 500, label: '备注' },
-    // Worked out from the customer's orders on every read (hooks.wire); a page that sends 0 at creation
-    // changes nothing. The stored columns are no longer written.
+    // Kept by the books from the customer's orders (refreshCustomerFigures); a page that sends 0 at creation
+    // changes nothing.
     totalSpent: { type: 'money', col: 'total_spent_cents', readOnly: true, label: '累计消费' },
     visitCount: { type: 'int', readOnly: true, label: '来访次数' },
     createdAt: { readOnly: true, label: '建档时间' },
@@ -46,11 +44,6 @@ defineTable({
       if (typeof values.phone === 'string') values.phone = values.phone.replace(/\s/g, '');
     },
     beforeDelete: (ctx) => onlyFileKeepers(ctx),
-    wire(row, out, ctx) {
-      const f = customerFigures(ctx.db, Number(row.shop_id), Number(row.id));
-      out.totalSpent = toYuan(f.spentCents);
-      out.visitCount = f.visits;
-    },
     // Name or phone as typed; plates in their normal form, on the customer row or on one of its vehicles.
     keyword(q) {
       const p = normPlate(q);

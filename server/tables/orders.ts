@@ -3,7 +3,7 @@
 
 import { fail } from '../api.ts';
 import { directionOf, EXPENSE_CATS } from '../books/cashbook.ts';
-import { netRevenueCents, type OrderBooks } from '../books/figures.ts';
+import { netRevenueCents, type OrderBooks, refreshCustomerFigures } from '../books/figures.ts';
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
@@ -176,6 +176,9 @@ defineTable({
       values.stage_entered_at = localTime(now);
       values.created_by = ctx.session!.userId;
     },
+    afterWrite(ctx, op, row) {
+      if (op === 'create') refreshCustomerFigures(ctx.db, Number(row.shop_id), row.customer_id as number | null);
+    },
     // Plate in its normal form (as typed when that leaves nothing), customer name and phone as typed, the
     // number as a piece, and the name of a service or part on the order that was not cancelled.
     keyword(q) {
@@ -301,7 +304,9 @@ defineTable({
       // Older rows stored refunds and expenses with either sign; the size is the amount, the sign the direction.
       const size = Math.abs(Number(row.amount_cents));
       out.signedAmount = toYuan(direction === 'income' ? size : -size);
-      out.refundableAmount = toYuan(row.pay_type === 'receive' ? Math.max(0, size - Number(row.refunded_cents)) : 0);
+      // A receipt voided by a cash refund is offered for no further refund, whatever of it is left.
+      const open = row.pay_type === 'receive' && !row.voided_at;
+      out.refundableAmount = toYuan(open ? Math.max(0, size - Number(row.refunded_cents)) : 0);
     },
     beforeWrite(_ctx, _op, values, existing) {
       // Only money paid out carries a category; a refund stays "客户退款" whatever is sent.

@@ -79,7 +79,7 @@ test('a live link shows the steps, the money with the refund, the photos by sect
   await expect(app(page).locator('.step')).toHaveText(['✓待施工', '✓施工中', '3质检中', '4待结算', '5已完成']);
   await expect(app(page).locator('.step.now')).toHaveText('3质检中');
   const fees = app(page).locator('.fees .row');
-  await expect(fees).toHaveText(['维修总额¥320.00', '已支付¥180.00', '已退款-¥20.00', '待支付¥140.00']);
+  await expect(fees).toHaveText(['维修总额¥320.00', '已支付¥180.00', '已退款-¥20.00', '待支付¥120.00']);
   await expect(app(page).locator('.pre')).toHaveText('冷启动异响\n刹车偏软');
   await expect(app(page).locator('.item-sub')).toHaveText(['×1', '×4 · ¥50.00/件']);
   await expect(app(page).locator('a.nav')).toHaveAttribute('href', /marker=coord:30\.28,120\.13;title:/);
@@ -108,7 +108,7 @@ test('a live link shows the steps, the money with the refund, the photos by sect
   await page.locator('.viewer').click();
   await expect(page.locator('.viewer')).toHaveCount(0);
 
-  await expect(page.locator('.foot')).toContainText('¥140.00');
+  await expect(page.locator('.foot')).toContainText('¥120.00');
   await expect(page.locator('#payBtn')).toHaveText('去付款');
   await page.screenshot({ path: '/tmp/shots-owner/e2e-progress-390.png', fullPage: true });
 });
@@ -135,7 +135,7 @@ test('the pay sheet follows the codes the shop has, and says how to pay without 
   await page.locator('#payBtn').click();
   const sheet = page.locator('.sheet');
   await expect(sheet.locator('h2')).toHaveText('扫码付款');
-  await expect(sheet.locator('.pay-amt')).toHaveText('¥140.00');
+  await expect(sheet.locator('.pay-amt')).toHaveText('¥120.00');
   await expect(sheet.locator('.pay-none')).toContainText('本店未配置收款码');
   await expect(sheet.locator('.pay-none p')).toHaveText('请到店支付或联系门店（电话：前台）');
   await expect(sheet.locator('.call')).toHaveCount(0);

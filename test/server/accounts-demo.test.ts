@@ -59,6 +59,7 @@ test('the demo shop is created once, with a login of every role whose password i
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
       const roles: string[] = [];
+      const tokens: Record<string, string> = {};
       for (const l of logins) {
         const r = await fetch(`${base}/api/index.php?r=auth/login`, {
           method: 'POST',
@@ -69,7 +70,26 @@ test('the demo shop is created once, with a login of every role whose password i
         assert.equal(r.status, 200, `${l.username}: ${j.error}`);
         assert.equal(j.data.shopName, 'Garvelo 演示门店');
         roles.push(j.data.user.role);
+        tokens[j.data.user.role] = j.data.token;
       }
+      const ask = async (role: string, route: string, query: Record<string, string> = {}) => {
+        const qs = new URLSearchParams({ r: route, ...query });
+        const j = await (
+          await fetch(`${base}/api/index.php?${qs}`, { headers: { Authorization: `Bearer ${tokens[role]}` } })
+        ).json();
+        assert.equal(j.ok, true, `${route}: ${j.error}`);
+        return j.data;
+      };
+      // The orders still in the works are the demo technician's, each on a bay.
+      const open = db.prepare('SELECT advisor_id, bay_id FROM work_orders WHERE stage_index < 4').all() as any[];
+      assert.ok(open.length > 0);
+      assert.ok(open.every((o) => o.advisor_id && o.bay_id));
+      assert.equal((await ask('technician', 'technician/work-orders')).list.length, open.length);
+      // Every part is costed, so the demo's gross profit is known and real.
+      const day = new Date().toLocaleDateString('sv-SE');
+      const p = (await ask('owner', 'report/profit', { from: day, to: day })).summary;
+      assert.deepEqual([p.uncostedOrders, p.completedOrders > 0, p.gross > 0], [0, true, true]);
+      assert.ok(p.gross < p.completedRevenue, 'the parts cost something');
       assert.deepEqual(roles.sort(), ['finance', 'manager', 'owner', 'reception', 'stockkeeper', 'technician']);
       const staff = db.prepare('SELECT role FROM staff ORDER BY role').all() as { role: string }[];
       assert.deepEqual(

@@ -1,0 +1,59 @@
+// A database from before orders kept their refunds: the upgrade gives back what a partial refund had wrongly
+// added to what the order owes, and fills in each customer's spent amount and visits from their orders.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { createShop } from '../../server/auth/accounts.ts';
+import { migrate, openDb } from '../../server/db/index.ts';
+
+const UPGRADES = ['094-order-refunds.sql', '095-customer-figures.sql'];
+
+test('the upgrade takes refunds off what orders owe and fills in the customers’ figures', () => {
+  const db = openDb(':memory:');
+  try {
+    // Back to the shape before the upgrade.
+    db.exec('ALTER TABLE work_orders DROP COLUMN refunded_cents');
+    db.prepare(`DELETE FROM schema_migrations WHERE name IN (${UPGRADES.map(() => '?').join(', ')})`).run(UPGRADES);
+    const at = '2026-12-01 10:00:00';
+    const shopId = createShop(db, '老库门店');
+    const customer = Number(
+      db
+        .prepare('INSERT INTO customers (shop_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
+        .run(shopId, '老客户', at, at).lastInsertRowid,
+    );
+    const order = (no: string, total: number, paid: number, receivable: number) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO work_orders (shop_id, work_order_no, stage_index, customer_id, total_cents, paid_cents,
+               receivable_cents, created_at, updated_at) VALUES (?, ?, 4, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(shopId, no, customer, total, paid, receivable, at, at).lastInsertRowid,
+      );
+    // ¥348 paid in full, then ¥50 given back: the old books read ¥50 owed.
+    const refunded = order('WO-1', 34800, 29800, 5000);
+    const plain = order('WO-2', 10000, 6000, 4000);
+    const pay = db.prepare(
+      `INSERT INTO payments (shop_id, work_order_id, pay_type, pay_method, amount_cents, paid_at, created_at)
+       VALUES (?, ?, ?, 'cash', ?, ?, ?)`,
+    );
+    pay.run(shopId, refunded, 'receive', 34800, at, at);
+    pay.run(shopId, refunded, 'refund', 5000, at, at);
+    pay.run(shopId, plain, 'receive', 6000, at, at);
+
+    assert.deepEqual(migrate(db), UPGRADES);
+    const rows = db
+      .prepare('SELECT id, refunded_cents, paid_cents, receivable_cents FROM work_orders ORDER BY id')
+      .all() as any[];
+    assert.deepEqual(
+      rows.map((r) => [r.id, r.refunded_cents, r.paid_cents, r.receivable_cents]),
+      [
+        [refunded, 5000, 29800, 0],
+        [plain, 0, 6000, 4000],
+      ],
+    );
+    const c = db.prepare('SELECT total_spent_cents, visit_count FROM customers WHERE id = ?').get(customer) as any;
+    assert.deepEqual([c.total_spent_cents, c.visit_count], [35800, 2]);
+  } finally {
+    db.close();
+  }
+});
