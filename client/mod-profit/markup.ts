@@ -92,9 +92,18 @@ function trendCard(months: unknown[]): SafeHtml {
         <div class="pf-panel"><div class="pf-panel-t">毛利体量（面积）</div><div id="pf-trend-area"></div></div>
       </div>`
     : html`<div class="empty">该区间暂无可统计的完工工单</div>`;
+  // A chart has no "—": a month whose gross is unknown is named under it rather than passed off as a flat 0.
+  const unknown = [...months]
+    .reverse()
+    .filter((m: any) => m && typeof m === 'object' && m.gross === null)
+    .map((m: any) => `${String(m.month ?? '').slice(5)}月`);
   return html`<div class="card pf-trend">
     <div class="card-hd"><span class="card-t">月度毛利趋势</span><span class="card-sub">${months.length} 个月</span></div>
-    ${body}
+    ${body}${
+      unknown.length
+        ? html`<div class="muted small pf-trend-unknown">${unknown.join('、')}毛利未知（配件缺成本价），图上暂按 0 画</div>`
+        : ''
+    }
   </div>`;
 }
 
