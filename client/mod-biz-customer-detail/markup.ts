@@ -51,7 +51,7 @@ export function fileHtml(K: H5BizKit, d: FileData): string {
   return html`<div class="card cd-head">
       <div class="cd-l1"><div class="cd-who"><b class="cd-name">${c.name || ''}</b>
         <span class="tag tag-blue">${K.lvlName(c.memberLevel || c.level)}</span></div>
-        <b class="money cd-spent">${K.money(f.spent > 0 ? f.spent : c.totalSpent)}</b></div>
+        <b class="money cd-spent">${K.money(c.totalSpent)}</b></div>
       <div class="cd-l2"><span class="plate">${c.plate || '—'}</span><span class="muted">${c.source || '—'}</span></div>
       <div class="stat-grid cols-3 cd-stats">
         <div class="stat"><div class="stat-v">${c.visitCount || 0}</div><div class="stat-l">来访次数</div></div>

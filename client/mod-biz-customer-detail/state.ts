@@ -29,12 +29,14 @@ export function createState(id: string): DetailState {
 
 export const receivableOf = (o: Record<string, any>): number => Number(o.receivableAmount ?? o.receivable ?? 0) || 0;
 
-/** The figures the file shows, worked out from its reads. */
+/**
+ * The orders the file lists as owing and their sum. What the customer spent and how often they came are the
+ * server's own figures of the customer record, the same that the customer list shows.
+ */
 export function figures(d: FileData) {
-  const spent = d.orders.reduce((s, o) => s + (Number(o.paidAmount) || 0), 0);
   const unpaid = d.orders.filter((o) => receivableOf(o) > 0.005);
   const owed = unpaid.reduce((s, o) => s + receivableOf(o), 0);
-  return { spent, unpaid, owed };
+  return { unpaid, owed };
 }
 
 export const telOf = (phone: unknown): string => `tel:${String(phone ?? '').replace(/[^0-9+]/g, '')}`;

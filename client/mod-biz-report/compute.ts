@@ -1,5 +1,6 @@
 // The overview's figures: today's orders, the month from the server's profit report, business lines, the
 // top service items, the parts and labour lists and the promised deliveries. One pass over each list.
+import { knownFigure, uncostedReason } from '../lib/figures.ts';
 import { extraFigures } from './compute-extra.ts';
 import type { Figures, LineRow, Lists, Rec } from './state.ts';
 
@@ -46,9 +47,22 @@ export const qtyOf = (K: H5BizKit, i: Rec): number => K.num(i.quantity) || 1;
 /** A cancelled item stays on its order for the record and counts nowhere. */
 const live = (i: Rec | null | undefined) => i?.status !== 'cancelled';
 
-export function compute(K: H5BizKit, all: Lists, profit: Rec, today: string): Figures {
+const summaryOf = (report: Rec): Rec => (report.summary && typeof report.summary === 'object' ? report.summary : {});
+
+/** A part row's gross profit; unknown while the row has no cost price, as the server counts it. */
+export function partGross(K: H5BizKit, p: Rec): number | null {
+  const cost = K.num(p.costPrice) || 0;
+  if (!(cost > 0)) return null;
+  return (K.num(p.amount) || 0) - cost * qtyOf(K, p);
+}
+
+/**
+ * `profit` is the server's report of the month so far, `day` the same report of today alone: the day and the
+ * month are both on the completed basis, so that a day never reads more than its month.
+ */
+export function compute(K: H5BizKit, all: Lists, profit: Rec, today: string, day: Rec = {}): Figures {
   const lists = { ...all, items: all.items.filter(live) };
-  const summary: Rec = profit.summary && typeof profit.summary === 'object' ? profit.summary : {};
+  const summary = summaryOf(profit);
   const todays = lists.orders.filter((o) => dayOf(o ?? {}) === today);
   const parts: Rec[] = [];
   const labour: Rec[] = [];
@@ -66,14 +80,15 @@ export function compute(K: H5BizKit, all: Lists, profit: Rec, today: string): Fi
   const delta = profit.delta && typeof profit.delta === 'object' ? profit.delta : {};
   const orderList = (a: unknown, b: unknown) => K.toArr(Array.isArray(a) ? a : b);
   const base = {
-    todayRev: todays.reduce((a, o) => a + (K.num(o.totalAmount) || 0), 0),
+    todayRev: knownFigure(summaryOf(day).completedRevenue),
     // The month's card reads "by completion date": the completed orders' revenue and count, not what all
     // orders of the month are owed while some are still in the workshop.
     monthRev: K.num(summary.completedRevenue) || 0,
     todayCount: todays.length,
     monthCount: K.num(summary.completedOrders) || 0,
-    gross: K.num(summary.gross) || 0,
-    margin: K.num(summary.margin) || 0,
+    gross: knownFigure(summary.gross),
+    margin: knownFigure(summary.margin),
+    grossWhy: uncostedReason(summary),
     delta,
     topOrders: orderList(profit.topOrders, profit.top),
     lowOrders: orderList(profit.lowOrders, profit.bad),

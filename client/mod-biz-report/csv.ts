@@ -1,6 +1,7 @@
 // "导出 CSV": the overview's figures as comma-separated text on the clipboard, for pasting into a spreadsheet.
 import { csvCell } from '../lib/csv.ts';
-import { n } from './markup.ts';
+import { partGross, qtyOf } from './compute.ts';
+import { moneyOrDash, n } from './markup.ts';
 import type { Figures, Rec } from './state.ts';
 
 const orderRow = (K: H5BizKit, o: Rec) => [
@@ -15,10 +16,10 @@ export function csvRows(K: H5BizKit, f: Figures, today: string): unknown[][] {
   return [
     ['Garvelo数据报表', today],
     [],
-    ['今日营收', K.money(f.todayRev)],
+    ['今日营收', moneyOrDash(K, f.todayRev)],
     ['本月营收（按完工日）', K.money(f.monthRev), `${n(f.monthCount)} 单`],
     ['今日工单数', n(f.todayCount)],
-    ['本月毛利（按完工日）', K.money(f.gross)],
+    ['本月毛利（按完工日）', moneyOrDash(K, f.gross), ...(f.grossWhy ? [f.grossWhy] : [])],
     [],
     ['毛利最高工单', '客户', '营收', '成本', '毛利'],
     ...f.topOrders.map((o) => orderRow(K, o ?? {})),
@@ -34,15 +35,14 @@ export function csvRows(K: H5BizKit, f: Figures, today: string): unknown[][] {
     [],
     ['配件出货', '数量', '售价', '成本', '金额', '毛利'],
     ...f.parts.map((p) => {
-      const q = K.num(p.quantity) || 1;
-      const cost = K.num(p.costPrice) || 0;
+      const gross = partGross(K, p);
       return [
         p.name || '配件',
-        n(q),
+        n(qtyOf(K, p)),
         K.money(K.num(p.unitPrice) || 0),
-        K.money(cost),
+        gross === null ? '—' : K.money(K.num(p.costPrice)),
         K.money(p.amount),
-        K.money((K.num(p.amount) || 0) - cost * q),
+        moneyOrDash(K, gross),
       ];
     }),
     [],

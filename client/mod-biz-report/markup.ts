@@ -1,5 +1,6 @@
 // Markup of the page: the header card with the export button, the tab strip, the body, and the overview.
 import { html, joinHtml, type SafeHtml } from '../lib/html.ts';
+import { partGross, qtyOf } from './compute.ts';
 import { type Capped, type Figures, type Rec, TABS, type Tab } from './state.ts';
 
 export function shell(today: string): string {
@@ -21,6 +22,11 @@ export function shell(today: string): string {
 
 /** Counts and quantities as the shortest decimal text of the number. */
 export const n = (v: unknown): string => String(Number(v) || 0);
+
+/** Money, or "—" for a figure the server could not give: unknown is never shown as ¥0.00. */
+export const moneyOrDash = (K: H5BizKit, v: number | null): string => (v === null ? '—' : K.money(v));
+
+export const marginText = (m: number | null): string => (m === null ? '—' : `${(m * 100).toFixed(1)}%`);
 
 export function deltaText(p: unknown): string {
   if (p === undefined || p === null || p === '' || !Number.isFinite(Number(p))) return '较上期 —';
@@ -102,9 +108,8 @@ const table = (head: string[], rows: SafeHtml[]) =>
 function partsCard(K: H5BizKit, f: Figures): SafeHtml {
   if (!f.parts.length) return box('配件出货清单', empty('暂无配件出货'));
   const rows = f.parts.map((p) => {
-    const q = K.num(p.quantity) || 1;
-    const gross = (K.num(p.amount) || 0) - (K.num(p.costPrice) || 0) * q;
-    return html`<tr><td>${p.name || '配件'}</td><td>${n(q)}</td><td>${K.money(K.num(p.unitPrice) || 0)}</td><td class="${gross < 0 ? 'danger' : ''}">${K.money(gross)}</td></tr>`;
+    const gross = partGross(K, p);
+    return html`<tr><td>${p.name || '配件'}</td><td>${n(qtyOf(K, p))}</td><td>${K.money(K.num(p.unitPrice) || 0)}</td><td class="${gross !== null && gross < 0 ? 'danger' : ''}"${gross === null ? html` title="缺成本价"` : ''}>${moneyOrDash(K, gross)}</td></tr>`;
   });
   return box('配件出货清单', table(['配件', '数量', '售价', '毛利'], rows));
 }
@@ -135,11 +140,12 @@ function promiseCard(_K: H5BizKit, f: Figures): SafeHtml {
 export function overview(K: H5BizKit, f: Figures, wide: boolean): string {
   const d = f.delta ?? {};
   const revPct = d.completedRevenuePct !== undefined ? d.completedRevenuePct : d.revenuePct;
+  const grossSub = [`毛利率 ${marginText(f.margin)}`, f.grossWhy, deltaText(d.grossPct)].filter(Boolean).join(' · ');
   const kpis = html`<div class="card rp-kpis"><div class="stat-grid cols-4">
-    ${kpi('今日营收', K.money(f.todayRev))}
+    ${kpi('今日营收', moneyOrDash(K, f.todayRev))}
     ${kpi('本月营收（按完工日）', K.money(f.monthRev), `${n(f.monthCount)} 单 · ${deltaText(revPct)}`)}
     ${kpi('今日工单', n(f.todayCount))}
-    ${kpi('本月毛利（按完工日）', K.money(f.gross), `毛利率 ${((f.margin || 0) * 100).toFixed(1)}% · ${deltaText(d.grossPct)}`)}
+    ${kpi('本月毛利（按完工日）', moneyOrDash(K, f.gross), grossSub)}
   </div></div>`;
   const cards = html`${kpis}${lineCard(K, f)}
     ${profitOrderBlock(K, '毛利最高工单 TOP10', f.topOrders, '暂无工单数据')}

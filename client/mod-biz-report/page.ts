@@ -1,5 +1,6 @@
-// The page object of `report`: reads the profit report and six whole tables at each visit, computes every
-// figure once and paints the chosen tab from the kept figures. Tab clicks and the export send nothing.
+// The page object of `report`: reads the profit reports of the month and of today and six whole tables at
+// each visit, computes every figure once and paints the chosen tab from the kept figures. Tab clicks and the
+// export send nothing.
 import { compute } from './compute.ts';
 import { copyText, csvRows, csvText } from './csv.ts';
 import { capNote, overview, paintTabs, shell } from './markup.ts';
@@ -76,8 +77,9 @@ export function reportPage(K: H5BizKit): PageModule {
         const { from, to } = monthRange(K);
         const capped: Capped[] = [];
         try {
-          const [profit, ...lists] = await Promise.all([
+          const [profit, day, ...lists] = await Promise.all([
             H5.api.reportProfit(from, to),
+            H5.api.reportProfit(to, to),
             ...TABLES.map(([, table, label, required]) => {
               const read = readTable(K, table, label, capped);
               return required ? read : read.catch(() => []);
@@ -88,7 +90,8 @@ export function reportPage(K: H5BizKit): PageModule {
             st.lists[key] = K.toArr(lists[i]);
           });
           st.capped = capped;
-          st.figures = compute(K, st.lists, profit && typeof profit === 'object' ? profit : {}, K.fmt.today());
+          const rec = (r: unknown): Rec => (r && typeof r === 'object' ? (r as Rec) : {});
+          st.figures = compute(K, st.lists, rec(profit), K.fmt.today(), rec(day));
           const cap = root.querySelector('#rp-cap');
           if (cap) cap.innerHTML = capNote(capped);
           paint();

@@ -42,12 +42,15 @@ export interface AbcClass {
 }
 
 export interface Figures {
-  todayRev: number;
+  /** Today's completed revenue from the day's profit report; null when it gave none. */
+  todayRev: number | null;
   monthRev: number;
   todayCount: number;
   monthCount: number;
-  gross: number;
-  margin: number;
+  /** null: unknown, since a completed order holds a part without a cost price; `grossWhy` says so. */
+  gross: number | null;
+  margin: number | null;
+  grossWhy: string;
   delta: Rec;
   topOrders: Rec[];
   lowOrders: Rec[];

@@ -49,9 +49,14 @@ export async function loadTimesCards(v: Visit): Promise<any[]> {
   return cards;
 }
 
+/** The section is optional: a second click on the chosen card takes the choice back, so no use is redeemed. */
+export function toggledCard(chosen: number, clicked: number): number {
+  return chosen === clicked ? 0 : clicked;
+}
+
 export function pickTimesCard(v: Visit, el: HTMLElement): void {
   const card = v.st.timesCards[Number(el.getAttribute('data-tc') || '')];
   if (!card) return;
-  v.st.timesCardId = n(card.id);
+  v.st.timesCardId = toggledCard(v.st.timesCardId, n(card.id));
   paintTimesCards(v);
 }

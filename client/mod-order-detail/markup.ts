@@ -206,7 +206,12 @@ function moneyCard(m: DetailMount): SafeHtml {
   const pend = pendingCredits(m);
   return html`<div class="card oa-money"><div class="kv od-kv">
     <div class="od-kv-r"><span class="k">合计</span><b class="v num">${money(wo.totalAmount ?? wo.total)}</b></div>
-    <div class="od-kv-r"><span class="k">已收</span><span class="v num">${money(wo.paidAmount ?? wo.paid)}</span></div>
+    <div class="od-kv-r"><span class="k">已收</span><span class="v num">${money(wo.paidAmount ?? wo.paid)}</span></div>${
+      // What was given back is no longer charged: it closes the gap between 合计 and 已收 + 应收.
+      K().n(wo.refundedAmount) > 0.005
+        ? html`<div class="od-kv-r" data-row="refund"><span class="k">已退款</span><span class="v num">${money(wo.refundedAmount)}</span></div>`
+        : ''
+    }
     <div class="od-kv-r"><span class="k">应收</span><b class="v num">${money(wo.receivableAmount ?? wo.total)}</b></div>
     <div class="od-kv-r" data-row="credit"><span class="k">挂账余额</span><span class="v">${pend.sum > 0 ? `${money(pend.sum)} · 待核销 ${pend.count} 笔` : dim('无挂账')}</span></div>
   </div></div>`;
@@ -241,10 +246,28 @@ function paymentsCard(m: DetailMount): SafeHtml | string {
   return html`<div class="card oa-payment-card"><div class="card-hd"><b class="card-t">收款记录</b></div><div class="list">${list.map(
     (p) => {
       const note = p.note || p.remark;
-      return html`<div class="row"><div class="row-main"><b class="row-t num">${money(p.amount)}</b>
+      const r = paymentFigure(p);
+      const head = r.refund
+        ? html`<b class="num danger">退款 −${money(r.amount)}</b>`
+        : html`<b class="num">${money(r.amount)}</b>${
+            r.refunded > 0 ? html` <span class="tag tag-orange od-pay-back">已退 ${money(r.refunded)}</span>` : ''
+          }`;
+      return html`<div class="row${r.refund ? ' od-pay-refund' : ''}"><div class="row-main"><div class="row-t">${head}</div>
         <div class="row-sub">${k.payMethodName(p.payMethod || p.method)} · ${dt(p.paidAt || p.at)}${note ? ` · ${note}` : ''}</div></div></div>`;
     },
   )}</div></div>`;
+}
+
+/**
+ * A payment row as the card reads it: a refund is money going back, whatever sign an older row carries its
+ * amount with; a receipt says how much of it went back, so that its void mark does not read as all of it lost.
+ */
+function paymentFigure(p: any): { refund: boolean; amount: number; refunded: number } {
+  const n = K().n;
+  const kind = p?.payType ?? p?.pay_type;
+  const refund = kind === 'refund' || (!kind && p?.type === 'refund');
+  const refunded = refund ? 0 : n(p?.refundedAmount ?? p?.refunded_amount);
+  return { refund, amount: Math.abs(n(p?.amount)), refunded: refunded > 0.005 ? refunded : 0 };
 }
 
 const CREDIT_STATUS: Record<string, [string, string]> = {

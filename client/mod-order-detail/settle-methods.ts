@@ -24,6 +24,8 @@ export interface SettleCtx {
   payQrCache: any | null;
   /** Raised by every method change; a reply asked under an older value is dropped. */
   seq: number;
+  /** What the user typed in the amount field, or null while it holds what the drawer filled in. */
+  typed: string | null;
 }
 
 const money = (v: unknown) => H().fmt.money(v);
@@ -113,8 +115,7 @@ function loadCards(c: SettleCtx, seq: number): void {
             data: n(x.balance),
           })),
         );
-        const bal = n(cards[0].balance);
-        amountField(c).value = fixed2(bal > 0 ? Math.min(c.canReceive, bal) : c.canReceive);
+        fillForCard(c, n(cards[0].balance));
       }
       updateDeduct(c);
     })
@@ -197,6 +198,20 @@ function paintPayQr(c: SettleCtx, method: string, seq: number): void {
     });
 }
 
+/**
+ * The amount a method starts with: nothing for a coupon, else what the user typed, and only while nothing
+ * was typed the whole receivable, so that picking the method after typing the amount keeps the amount.
+ */
+export function startAmount(method: string, typed: string | null, canReceive: number): string {
+  if (method === 'coupon') return '0';
+  return typed ?? fixed2(canReceive);
+}
+
+/** A card's balance caps the amount; an untyped amount becomes what the card can pay of the receivable. */
+export function fillForCard(c: SettleCtx, bal: number): void {
+  if (c.typed === null && bal > 0) amountField(c).value = fixed2(Math.min(c.canReceive, bal));
+}
+
 export function onMethodChange(c: SettleCtx): void {
   const method = methodOf(c);
   const seq = ++c.seq;
@@ -205,7 +220,7 @@ export function onMethodChange(c: SettleCtx): void {
   const field = amountField(c);
   // A coupon takes no money: the server works its deduction out from the coupon itself.
   field.disabled = method === 'coupon';
-  field.value = method === 'coupon' ? '0' : fixed2(c.canReceive);
+  field.value = startAmount(method, c.typed, c.canReceive);
   paintPayQr(c, method, seq);
   if (method === 'member') loadCards(c, seq);
   else if (method === 'coupon') loadCoupons(c, seq);
@@ -214,6 +229,9 @@ export function onMethodChange(c: SettleCtx): void {
 }
 
 export function onAmountInput(c: SettleCtx): void {
+  // An emptied field is no amount: the next method fills the receivable in again.
+  const v = amountField(c).value;
+  c.typed = v.trim() === '' ? null : v;
   if (methodOf(c) === 'member') updateDeduct(c);
   updateCombo(c);
 }

@@ -10,6 +10,7 @@ import {
   amountField,
   chosenId,
   el,
+  fillForCard,
   methodOf,
   onAmountInput,
   onMethodChange,
@@ -94,13 +95,13 @@ export async function settle(m: DetailMount): Promise<void> {
         creditCid: api.newPaymentId(m.id),
         payQrCache: null,
         seq: 0,
+        typed: null,
       };
       amountField(c).addEventListener('input', () => onAmountInput(c));
       el(c, '#st-method').addEventListener('change', () => onMethodChange(c));
       el(c, '#st-card').addEventListener('change', () => {
         const sel = el<HTMLSelectElement>(c, '#st-card');
-        const bal = sel.value ? n(sel.selectedOptions[0]?.getAttribute('data-v')) : 0;
-        if (bal > 0) amountField(c).value = fixed2(Math.min(c.canReceive, bal));
+        fillForCard(c, sel.value ? n(sel.selectedOptions[0]?.getAttribute('data-v')) : 0);
         updateDeduct(c);
       });
       el(c, '#st-coupon').addEventListener('change', () => updateDeduct(c));

@@ -1,5 +1,6 @@
 // The page's figure forms. A missing figure is never replaced by another one: "—" where a figure can be
 // unknown (gross, ratios, changes), otherwise the money form of 0.
+import { knownFigure } from '../lib/figures.ts';
 
 const missing = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -38,25 +39,36 @@ export function signNum(v: unknown): string {
   return n >= 0 ? `+${n}` : String(n);
 }
 
-/** Tone of a result: the alert colour below 0, else the positive one. */
-export const tone = (v: unknown) => (toNum(v) < 0 ? 'danger' : 'ok');
+/** Tone of a result: the alert colour below 0, else the positive one; an unknown one takes neither. */
+export const tone = (v: unknown) => (missing(v) ? '' : toNum(v) < 0 ? 'danger' : 'ok');
 
 export interface Composition {
-  gross: number;
+  /** null: the gross profit is unknown, and so is its share. */
+  gross: number | null;
   parts: number;
   labour: number;
+  /** What no known share covers: "未知" while the gross is unknown, else "其他" (refunds, outsourced work). */
+  rest: number;
+  restLabel: '未知' | '其他';
 }
 
-/** Shares of completed revenue (else all revenue) as whole percentages; null when there is no whole. */
+/**
+ * Shares of completed revenue (else all revenue) as whole percentages; null when there is no whole. Only
+ * known figures get a share of their own: labour only by its cost (0 today), never as what is left over.
+ */
 export function composition(s: Record<string, unknown>): Composition | null {
   const pos = (v: unknown) => Math.max(0, toNum(v));
   const r = missing(s.completedRevenue) || toNum(s.completedRevenue) === 0 ? pos(s.revenue) : pos(s.completedRevenue);
   const p = pos(s.partCost);
   const l = pos(s.serviceCost);
-  const g = pos(s.gross);
-  const whole = r > 0 ? r : p + l + g;
+  const known = knownFigure(s.gross);
+  const g = known === null ? null : Math.max(0, known);
+  const whole = r > 0 ? r : p + l + (g ?? 0);
   if (!(whole > 0)) return null;
-  const gross = Math.round((g / whole) * 100);
-  const parts = Math.round((p / whole) * 100);
-  return { gross, parts, labour: Math.max(0, 100 - gross - parts) };
+  const share = (v: number) => Math.round((v / whole) * 100);
+  const gross = g === null ? null : share(g);
+  const parts = share(p);
+  const labour = share(l);
+  const rest = Math.max(0, 100 - (gross ?? 0) - parts - labour);
+  return { gross, parts, labour, rest, restLabel: gross === null ? '未知' : '其他' };
 }

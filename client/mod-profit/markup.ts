@@ -1,4 +1,5 @@
 // Markup of the page: the range bar, the figure cards, the trend card and the two order lists.
+import { uncostedReason } from '../lib/figures.ts';
 import { html, joinHtml, type SafeHtml } from '../lib/html.ts';
 import { composition, MN, money, pct, signMoney, signNum, toNum, tone } from './format.ts';
 import { RANGES, type RangeKey } from './state.ts';
@@ -31,23 +32,26 @@ const stat = (label: string, value: string, cls = '', sub?: string) =>
 function compBar(s: Record<string, unknown>): SafeHtml | string {
   const c = composition(s);
   if (!c) return '';
-  const seg = (share: number, cls: string) => (share > 0 ? html`<i class="${cls}" style="width:${share}%"></i>` : '');
+  const seg = (share: number | null, cls: string) =>
+    share !== null && share > 0 ? html`<i class="${cls}" style="width:${share}%"></i>` : '';
   return html`<div class="pf-comp" aria-label="毛利构成">
-      ${seg(c.gross, 'pf-c-gross')}${seg(c.parts, 'pf-c-parts')}${seg(c.labour, 'pf-c-labour')}
+      ${seg(c.gross, 'pf-c-gross')}${seg(c.parts, 'pf-c-parts')}${seg(c.labour, 'pf-c-labour')}${seg(c.rest, 'pf-c-rest')}
     </div>
     <div class="pf-comp-legend small">
-      <span><i class="pf-c-gross"></i>毛利 ${c.gross}%</span>
+      <span><i class="pf-c-gross"></i>毛利 ${c.gross === null ? '—' : `${c.gross}%`}</span>
       <span><i class="pf-c-parts"></i>配件 ${c.parts}%</span>
       <span><i class="pf-c-labour"></i>工时 ${c.labour}%</span>
+      ${c.rest > 0 ? html`<span><i class="pf-c-rest"></i>${c.restLabel} ${c.rest}%</span>` : ''}
     </div>`;
 }
 
 function grossCard(s: Record<string, any>): SafeHtml {
   const count = s.completedOrders === undefined || s.completedOrders === null ? '—' : String(s.completedOrders);
+  const why = uncostedReason(s);
   return html`<div class="card pf-gross">
     <div class="card-hd"><span class="card-t">毛利</span></div>
     <div class="big-money ${tone(s.gross)}">${MN(s.gross)}</div>
-    <div class="muted small">毛利率 ${pct(s.margin)} · 完工 ${count} 单</div>
+    <div class="muted small">毛利率 ${pct(s.margin)} · 完工 ${count} 单${why ? ` · ${why}` : ''}</div>
     <div class="muted small">全部应收（含在建）${MN(s.revenue)}</div>
     <div class="stat-grid pf-cells">
       ${stat('营收（完工）', MN(s.completedRevenue))}${stat('成本', money(s.cost))}
@@ -88,9 +92,18 @@ function trendCard(months: unknown[]): SafeHtml {
         <div class="pf-panel"><div class="pf-panel-t">毛利体量（面积）</div><div id="pf-trend-area"></div></div>
       </div>`
     : html`<div class="empty">该区间暂无可统计的完工工单</div>`;
+  // A chart has no "—": a month whose gross is unknown is named under it rather than passed off as a flat 0.
+  const unknown = [...months]
+    .reverse()
+    .filter((m: any) => m && typeof m === 'object' && m.gross === null)
+    .map((m: any) => `${String(m.month ?? '').slice(5)}月`);
   return html`<div class="card pf-trend">
     <div class="card-hd"><span class="card-t">月度毛利趋势</span><span class="card-sub">${months.length} 个月</span></div>
-    ${body}
+    ${body}${
+      unknown.length
+        ? html`<div class="muted small pf-trend-unknown">${unknown.join('、')}毛利未知（配件缺成本价），图上暂按 0 画</div>`
+        : ''
+    }
   </div>`;
 }
 

@@ -1,5 +1,6 @@
 // The day's sales and gross profit (the mobile strip) and the month-to-date cards on business, customers and
 // stock (desktop). Both are filled after the page is laid out; a missing gross profit shows "—", never 0.
+import { knownFigure, uncostedReason } from '../lib/figures.ts';
 import { html, type SafeHtml } from '../lib/html.ts';
 import { kit } from './kit.ts';
 import { canDo, isObj, num } from './perms.ts';
@@ -17,25 +18,22 @@ export function signedMoney(n: number): string {
   return n < 0 ? `-${money(-n)}` : money(n);
 }
 
-const missing = (v: unknown) => v === undefined || v === null || v === '';
-
-/** A figure the server sent: neither missing nor blank, and a finite number. */
-function figure(v: unknown): number | null {
-  if (missing(v)) return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
 export function wbStat(k: Record<string, any>): SafeHtml {
   const sale = wb.sale ?? (k.paidAmount || '¥0.00');
-  return html`<div class="card wb-stat"><div class="wb-stat-row"><div class="wb-stat-i"><small>销售</small><b id="wb-stat-sale">${sale}</b></div><div class="wb-stat-i"><small>毛利</small><b id="wb-stat-gross" class="${wb.gross.neg ? 'neg' : ''}">${wb.gross.txt}</b></div></div><div class="wb-stat-note">销售=今日完工营业额 · 毛利仅含已完工单</div></div>`;
+  return html`<div class="card wb-stat"><div class="wb-stat-row"><div class="wb-stat-i"><small>销售</small><b id="wb-stat-sale">${sale}</b></div><div class="wb-stat-i"><small>毛利</small><b id="wb-stat-gross" class="${wb.gross.neg ? 'neg' : ''}">${wb.gross.txt}</b></div></div><div class="wb-stat-note">${stripNote()}</div></div>`;
 }
 
-function showGross(el: HTMLElement | null): void {
+const stripNote = () => `销售=今日完工营业额 · 毛利仅含已完工单${wb.gross.why ? ` · ${wb.gross.why}` : ''}`;
+
+function showGross(view: HTMLElement, el: HTMLElement | null): void {
   if (!el) return;
   el.textContent = wb.gross.txt;
   el.classList.toggle('neg', wb.gross.neg);
+  const note = kit.$('.wb-stat-note', view);
+  if (note) note.textContent = stripNote();
 }
+
+const UNKNOWN = { txt: '—', neg: false, why: '' };
 
 export function paintGross(view: HTMLElement): void {
   const saleEl = kit.$('#wb-stat-sale', view);
@@ -47,21 +45,21 @@ export function paintGross(view: HTMLElement): void {
     (r: any) => {
       if (gen !== wb.gen) return;
       const s = isObj(r?.summary) ? r.summary : {};
-      const sale = figure(s.completedRevenue);
+      const sale = knownFigure(s.completedRevenue);
       if (sale !== null) {
         wb.sale = signedMoney(sale);
         if (saleEl) saleEl.textContent = wb.sale;
       }
       // A summary that carries the field decides, even when it is blank: the reply's own is only a stand-in.
-      const g = figure(Object.hasOwn(s, 'gross') ? s.gross : r?.gross);
-      wb.gross = g === null ? { txt: '—', neg: false } : { txt: signedMoney(g), neg: g < 0 };
-      showGross(grossEl);
+      const g = knownFigure(Object.hasOwn(s, 'gross') ? s.gross : r?.gross);
+      wb.gross = g === null ? { ...UNKNOWN, why: uncostedReason(s) } : { txt: signedMoney(g), neg: g < 0, why: '' };
+      showGross(view, grossEl);
     },
     () => {
       if (gen !== wb.gen) return;
-      wb.gross = { txt: '—', neg: false };
+      wb.gross = UNKNOWN;
       wb.sale = null;
-      showGross(grossEl);
+      showGross(view, grossEl);
     },
   );
 }
@@ -142,17 +140,24 @@ export function paintShopStats(view: HTMLElement): void {
     el.textContent = text;
     el.classList.toggle('warn', warn);
   };
+  const hint = (key: string, text: string) => {
+    const el = kit.$(`[data-sk="${key}"] .wb-sk-c small`, box);
+    if (el) el.textContent = text;
+  };
   kit.A.reportProfit(from, to).then(
     (r: any) => {
       if (!live()) return;
       const s = isObj(r?.summary) ? r.summary : {};
-      set('rev', money(num(s.revenue)));
-      const done = num(s.completedOrders);
-      set('ord', String(done || num(s.orders)));
-      // Here a blank reads as 0, as Number reads it; only an absent or unreadable figure is unknown.
-      const g = s.gross === undefined || s.gross === null ? Number.NaN : Number(s.gross);
-      if (!Number.isFinite(g)) set('gross', '—');
+      // The card says "完工口径": completed orders only, never what orders still in the workshop are owed.
+      const rev = knownFigure(s.completedRevenue);
+      set('rev', rev === null ? '—' : money(rev));
+      const done = knownFigure(s.completedOrders);
+      set('ord', done === null ? '—' : String(done));
+      const g = knownFigure(s.gross);
+      if (g === null) set('gross', '—');
       else set('gross', signedMoney(g), g < 0);
+      const why = uncostedReason(s);
+      hint('gross', why ? `未含人工 · ${why}` : '未含人工');
     },
     () => {
       if (!live()) return;

@@ -19,7 +19,8 @@ export const wb = {
   /** Raised by every full paint and by leaving the page; never reset, so an old reply never matches again. */
   gen: 0,
   snap: null as WbSnap | null,
-  gross: { txt: '—', neg: false },
+  /** `why` says what keeps an unknown gross profit unknown ("3 单配件缺成本价"), '' otherwise. */
+  gross: { txt: '—', neg: false, why: '' },
   /** The day's sales text of this visit; null until a profit reply gave one. */
   sale: null as string | null,
   todoHtml: '',
@@ -29,7 +30,7 @@ export const wb = {
 export function forgetVisit(): void {
   wb.gen += 1;
   wb.snap = null;
-  wb.gross = { txt: '—', neg: false };
+  wb.gross = { txt: '—', neg: false, why: '' };
   wb.sale = null;
   wb.todoHtml = '';
 }

@@ -667,7 +667,7 @@ test('part picker: stock and price per part, parts without stock included, stock
   }
 });
 
-test('times cards of a wash order: usable cards of the bound customer, one chosen at once', async () => {
+test('times cards of a wash order: usable cards of the bound customer, one chosen at once, a second click clears', async () => {
   const tables = baseTables();
   tables.customers = [
     { id: 7, name: '赵六', phone: '13900000007' },
@@ -687,7 +687,7 @@ test('times cards of a wash order: usable cards of the bound customer, one chose
     { id: 6, customerId: 7, cardType: 'times', totalTimes: 3, usedTimes: 1, status: null },
   ];
   const pg = await openPage({ tables, params: { line: 'detail' } });
-  const area = () => pg.text('[data-tc-area]');
+  const area = () => pg.text('[data-tc-area]') ?? '';
   const deduct = () => pg.$('[data-tc-deduct]') as HTMLElement;
   assert.equal(area(), '输入车牌后自动查询');
   assert.ok(deduct().hidden);
@@ -722,8 +722,14 @@ test('times cards of a wash order: usable cards of the bound customer, one chose
   await pg.click(pg.$$('[data-tc]')[1], 'card 9');
   assert.deepEqual(lit(pg, 'data-tc'), ['1']);
   assert.ok(!deduct().hidden);
+  assert.match(area(), /选中后保存开单将自动核销 1 次/, 'the chosen card warns of the use it takes');
   await pg.click(pg.$$('[data-tc]')[1], 'card 9 again');
-  assert.deepEqual(lit(pg, 'data-tc'), ['1'], 'clicking the chosen chip keeps it chosen');
+  assert.deepEqual(lit(pg, 'data-tc'), [], 'a second click on the chosen chip takes the choice back');
+  assert.equal(pg.$$('[data-tc]')[1].getAttribute('aria-pressed'), 'false');
+  assert.ok(deduct().hidden, 'no card chosen, no deduction field');
+  await pg.click(pg.$$('[data-tc]')[0], 'card 1');
+  assert.deepEqual(lit(pg, 'data-tc'), ['0'], 'another chip is chosen at once');
+  assert.match(area(), /选中后保存开单将自动核销 1 次/);
 
   for (const plate of ['京A80000', '京A90000', '京A12345']) {
     await pg.type(input, plate);

@@ -286,3 +286,39 @@ test('the full page stops acting once the route has moved on, though its handler
   await new Promise((r) => setTimeout(r, 50));
   assert.deepEqual(posts, ['work-order/transition']);
 });
+
+test('payments: a refund reads as money going back, a refunded receipt keeps its void mark and says how much', async () => {
+  const box = await mount({
+    wo: { totalAmount: 348, paidAmount: 298, refundedAmount: 50, receivableAmount: 0 },
+    payments: [
+      { workOrderId: 5, payType: 'refund', type: 'refund', amount: 50, payMethod: 'cash', paidAt: '2027-01-01 12:00' },
+      // An older refund row carries its amount negative and no kind.
+      { workOrderId: 5, type: 'refund', amount: -30, payMethod: 'cash', paidAt: '2027-01-01 11:30' },
+      {
+        workOrderId: 5,
+        payType: 'receive',
+        type: 'income',
+        amount: 200,
+        refundedAmount: 50,
+        payMethod: 'cash',
+        paidAt: '2027-01-01 10:00',
+        note: '（已作废 2027-01-01 12:00）',
+      },
+      { workOrderId: 5, payType: 'receive', type: 'income', amount: 148, refundedAmount: 0, payMethod: 'wechat' },
+    ],
+  });
+  const rows = Array.from(box.querySelectorAll('.oa-payment-card .row'));
+  assert.deepEqual(
+    rows.map((r) => r.querySelector('.row-t')?.textContent),
+    ['退款 −¥50.00', '退款 −¥30.00', '¥200.00 已退 ¥50.00', '¥148.00'],
+  );
+  assert.match(rows[2].querySelector('.row-sub')?.textContent || '', /（已作废 2027-01-01 12:00）/);
+  assert.deepEqual(
+    rows.map((r) => r.classList.contains('od-pay-refund')),
+    [true, true, false, false],
+  );
+  // The money card closes the gap between the total and what was received: 348 − 50 given back − 298 = 0.
+  assert.equal(box.querySelector('.oa-money [data-row="refund"]')?.textContent, '已退款¥50.00');
+  const plain = await mount({ wo: { totalAmount: 348, paidAmount: 348, refundedAmount: 0 } });
+  assert.equal(plain.querySelector('.oa-money [data-row="refund"]'), null, 'nothing given back, no row');
+});

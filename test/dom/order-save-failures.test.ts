@@ -192,3 +192,27 @@ test('a wash order with a times card redeems one use and stays queued', async ()
     pg.app.close();
   }
 });
+
+test('a times card chosen at once and clicked off again redeems nothing at saving', async () => {
+  const pg = await openPage({ params: { line: 'detail', plate: '京A12345' } });
+  pg.tables.member_cards.push({
+    id: 51,
+    customerId: 1,
+    cardNo: 'TC01',
+    cardType: 'times',
+    totalTimes: 10,
+    usedTimes: 2,
+  });
+  pg.field('plate')!.dispatchEvent(new pg.w.Event('blur'));
+  await settle();
+  const chip = pg.$('[data-tc].on') as HTMLElement;
+  assert.ok(chip, 'the one card is chosen');
+  chip.click();
+  await settle();
+  assert.equal(pg.$('[data-tc].on'), null);
+  await pg.addRow('items', '精洗', '1', '68');
+  await pg.act('save');
+  assert.equal(pg.srv.bodies('work_orders').length, 1, 'the order is saved');
+  assert.deepEqual(pg.srv.bodies('member/redeem'), []);
+  pg.app.close();
+});

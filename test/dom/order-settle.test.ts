@@ -361,3 +361,77 @@ test('write-off refusals stay in the drawer with the pressed button usable again
   assert.equal(m.posts('settlement/writeoff')[1].clientRequestId, body.clientRequestId, 'a retry keeps its key');
   assert.ok(m.layer.querySelector('.sheet'));
 });
+
+test('a typed amount stays when the method changes after it; an untouched or emptied one follows the receivable', async () => {
+  const cases: { name: string; steps: [string, string][]; amount: string }[] = [
+    { name: 'untouched', steps: [['#st-method', 'wechat']], amount: '165.00' },
+    {
+      name: 'typed, then 微信',
+      steps: [
+        ['#st-amt', '100'],
+        ['#st-method', 'wechat'],
+      ],
+      amount: '100',
+    },
+    {
+      name: 'typed, then 支付宝 and back to 现金',
+      steps: [
+        ['#st-amt', '100'],
+        ['#st-method', 'alipay'],
+        ['#st-method', 'cash'],
+      ],
+      amount: '100',
+    },
+    {
+      name: 'typed, then a coupon takes none',
+      steps: [
+        ['#st-amt', '100'],
+        ['#st-method', 'coupon'],
+      ],
+      amount: '0',
+    },
+    {
+      name: 'typed, a coupon, then 微信 again',
+      steps: [
+        ['#st-amt', '100'],
+        ['#st-method', 'coupon'],
+        ['#st-method', 'wechat'],
+      ],
+      amount: '100',
+    },
+    {
+      name: 'emptied, then 微信',
+      steps: [
+        ['#st-amt', '100'],
+        ['#st-amt', ''],
+        ['#st-method', 'wechat'],
+      ],
+      amount: '165.00',
+    },
+  ];
+  for (const c of cases) {
+    const m = await open({ wo: { customerId: 9, totalAmount: 165, paidAmount: 0 } });
+    for (const [sel, v] of c.steps) await m.type($(m, sel), v);
+    assert.equal($(m, '#st-amt').value, c.amount, c.name);
+    m.app.close();
+    cur = null;
+  }
+
+  // The card's balance still caps a typed amount, and an untyped one takes what the card can pay.
+  const m = await open({
+    wo: { customerId: 9, totalAmount: 800, paidAmount: 0 },
+    tables: { member_cards: [{ id: 4, cardNo: 'VC0001', cardType: 'balance', status: 1, balance: 300 }] },
+  });
+  await m.type($(m, '#st-amt'), '500');
+  await m.type($(m, '#st-method'), 'member');
+  assert.equal($(m, '#st-amt').value, '300.00');
+  await m.type($(m, '#st-amt'), '120');
+  await m.type($(m, '#st-card'), '4');
+  assert.equal($(m, '#st-amt').value, '120', 'choosing the card again keeps the typed 120');
+  await m.type($(m, '#st-method'), 'wechat');
+  await confirm(m);
+  assert.deepEqual(
+    m.posts('settlement/payment').map((b) => [b.amount, b.payMethod]),
+    [[120, 'wechat']],
+  );
+});

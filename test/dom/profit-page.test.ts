@@ -138,8 +138,12 @@ test('missing figures: "—" in their own place, a missing expense as ¥0.00 wit
     noNet.$$('.pf-change .stat-v').map((s) => s.textContent),
     ['¥0.00', '¥0.00', '0'],
   );
-  // The make-up is computed on the whole revenue when the completed one is missing.
-  assert.equal(noNet.$('.pf-comp-legend')?.textContent?.replace(/\s+/g, ' ').trim(), '毛利 2% 配件 0% 工时 98%');
+  // The make-up is computed on the whole revenue when the completed one is missing; what no known figure
+  // covers is its own neutral share, never labour's.
+  assert.equal(
+    noNet.$('.pf-comp-legend')?.textContent?.replace(/\s+/g, ' ').trim(),
+    '毛利 2% 配件 0% 工时 0% 其他 98%',
+  );
   assert.equal(noNet.$('.pf-top .empty')?.textContent, '暂无数据');
   noNet.app.close();
 
@@ -157,23 +161,62 @@ test('missing figures: "—" in their own place, a missing expense as ¥0.00 wit
   net.app.close();
 });
 
+test('an unknown gross profit: "—" with the reason, known shares only and the rest as one "未知" share', async () => {
+  const { $, $$, app } = await page({
+    summary: {
+      revenue: 1500,
+      completedRevenue: 1000,
+      cost: 400,
+      partCost: 400,
+      serviceCost: 0,
+      gross: null,
+      margin: null,
+      completedOrders: 2,
+      uncostedOrders: 3,
+      netProfit: null,
+    },
+    delta: { gross: null, grossPct: null },
+  });
+  const big = $('.pf-gross .big-money');
+  assert.equal(big?.textContent, '—');
+  assert.ok(!big?.classList.contains('ok') && !big?.classList.contains('danger'), 'unknown is neither gain nor loss');
+  assert.match($('.pf-gross')?.textContent || '', /毛利率 — · 完工 2 单 · 3 单配件缺成本价/);
+  assert.deepEqual(
+    $$('.pf-gross .pf-comp > i').map((i) => [i.className, i.getAttribute('style')]),
+    [
+      ['pf-c-parts', 'width:40%'],
+      ['pf-c-rest', 'width:60%'],
+    ],
+  );
+  assert.equal($('.pf-comp-legend')?.textContent?.replace(/\s+/g, ' ').trim(), '毛利 — 配件 40% 工时 0% 未知 60%');
+  app.close();
+});
+
 test('months newest first become charts oldest first; rows open their work order; names stay text', async () => {
   const { $, $$, app, H5, sent } = await page({
     summary: { gross: 10 },
-    months: [{ month: '2027-02', gross: '-70' }, { month: '2027-01', gross: 460 }, { month: '2026-12' }],
+    months: [
+      { month: '2027-03', gross: null },
+      { month: '2027-02', gross: '-70' },
+      { month: '2027-01', gross: 460 },
+      { month: '2026-12' },
+      { month: '2026-11', gross: null },
+    ],
     topOrders: [{ id: 7, customerName: '<img src=x onerror=alert(1)>', plateNo: '粤B&1', revenue: 5, gross: 1 }],
   });
   const asked = sent.filter((u) => /r=report(%2F|\/)profit/.test(u));
   assert.equal(asked.length, 1);
   assert.match(asked[0], /from=\d{4}-\d{2}-01&to=\d{4}-\d{2}-\d{2}/);
-  assert.equal($('.pf-trend .card-sub')?.textContent, '3 个月');
+  assert.equal($('.pf-trend .card-sub')?.textContent, '5 个月');
+  // Unknown months are named; a month without completed orders (no figure) is a plain 0.
+  assert.equal($('.pf-trend-unknown')?.textContent, '11月、03月毛利未知（配件缺成本价），图上暂按 0 画');
   const line = $('#pf-trend-line');
   assert.equal(line?.querySelector('svg')?.getAttribute('aria-label'), '月度毛利趋势折线图');
   assert.equal($('#pf-trend-area svg')?.getAttribute('aria-label'), '月度毛利面积图');
   assert.equal($('#pf-trend-area svg')?.getAttribute('viewBox'), '0 0 520 190');
   assert.deepEqual(
     [...(line?.querySelectorAll('title') || [])].map((t) => t.textContent),
-    ['12月：0元', '01月：460元', '02月：-70元'],
+    ['11月：0元', '12月：0元', '01月：460元', '02月：-70元', '03月：0元'],
   );
   assert.equal($$('img').length, 0);
   assert.equal($('.pf-top .row-sub')?.textContent, '<img src=x onerror=alert(1)> · 粤B&1');

@@ -9,11 +9,12 @@ import { test } from 'node:test';
 import { compute, lines, lineText } from '../../client/mod-biz-report/compute.ts';
 import { abcFigures, lostCustomers, workers } from '../../client/mod-biz-report/compute-extra.ts';
 import { csvRows, csvText } from '../../client/mod-biz-report/csv.ts';
-import { deltaText } from '../../client/mod-biz-report/markup.ts';
+import { deltaText, overview } from '../../client/mod-biz-report/markup.ts';
 import { emptyLists, type Lists } from '../../client/mod-biz-report/state.ts';
 import { loadApp } from '../helpers/dom.ts';
 
-const K: H5BizKit = loadApp().window.H5.bizKit;
+const win = loadApp().window;
+const K: H5BizKit = win.H5.bizKit;
 const lists = (l: Partial<Lists>): Lists => ({ ...emptyLists(), ...l });
 const copy = <T>(x: T): T => JSON.parse(JSON.stringify(x));
 
@@ -68,9 +69,10 @@ test('overview: today by check-in else creation, the completed month, the top it
       top: [{ workOrderNo: 'A' }],
     },
     '2027-03-10',
+    { summary: { revenue: 200, completedRevenue: 80, completedOrders: 1 } },
   );
   assert.equal(f.todayCount, 2);
-  assert.equal(f.todayRev, 200);
+  assert.equal(f.todayRev, 80, 'today is the day report on the completed basis, not the orders opened today');
   assert.deepEqual([f.monthRev, f.monthCount, f.margin], [700, 3, 0.3521]);
   assert.deepEqual(copy(f.topOrders), [{ workOrderNo: 'A' }]);
   assert.deepEqual(copy(f.top), [
@@ -212,6 +214,34 @@ test('the change text of the month cards', () => {
     [undefined, '较上期 —'],
   ];
   for (const [p, want] of cases) assert.equal(deltaText(p), want, String(p));
+});
+
+test('an unknown gross profit and a day without a report are "—" with the reason, on the page and in the CSV', () => {
+  const f = compute(
+    K,
+    lists({
+      items: [
+        { type: 'part', name: '机油', quantity: 1, unitPrice: 200, amount: 200, costPrice: 120 },
+        { type: 'part', name: '滤芯', quantity: 2, unitPrice: 50, amount: 100 },
+      ],
+    }),
+    { summary: { completedRevenue: 300, completedOrders: 2, gross: null, margin: null, uncostedOrders: 1 } },
+    '2027-03-10',
+  );
+  assert.deepEqual([f.todayRev, f.gross, f.margin, f.grossWhy], [null, null, null, '1 单配件缺成本价']);
+  const box: HTMLElement = win.document.createElement('div');
+  box.innerHTML = overview(K, f, false);
+  const stats = Array.from(box.querySelectorAll('.rp-kpis .stat')).map((e) => e.textContent?.replace(/\s+/g, ''));
+  assert.equal(stats[0], '今日营收—');
+  assert.equal(stats[3], '本月毛利（按完工日）—毛利率—·1单配件缺成本价·较上期—');
+  assert.deepEqual(
+    Array.from(box.querySelectorAll('.rp-table tbody tr')).map((r) => r.lastElementChild?.textContent),
+    ['¥80.00', '—'],
+  );
+  const rows = csvText(csvRows(K, f, '2027-03-10')).split('\r\n');
+  assert.equal(rows[2], '"今日营收","—"');
+  assert.equal(rows[5], '"本月毛利（按完工日）","—","1 单配件缺成本价"');
+  assert.ok(rows.includes('"滤芯","2","¥50.00","—","¥100.00","—"'), rows.join('\n'));
 });
 
 test('the CSV text: a byte-order mark, every cell quoted, quotes doubled, formulas as text, no last line break', () => {

@@ -12,41 +12,54 @@ const strip = (b: Awaited<ReturnType<typeof bench>>) => {
 };
 
 test('day strip: sales and gross from the day report, the received amount where no sales figure came', async () => {
-  const cases: { name: string; profit: unknown; want: { sale: string; gross: string; neg: boolean } }[] = [
-    {
-      name: 'negative figures carry the minus ahead of ¥',
-      profit: { summary: { completedRevenue: -8, gross: -35.2 } },
-      want: { sale: '-¥8.00', gross: '-¥35.20', neg: true },
-    },
-    {
-      name: 'no completedRevenue keeps the received amount; no gross at all is unknown',
-      profit: { summary: { revenue: 500 } },
-      want: { sale: '¥88.00', gross: '—', neg: false },
-    },
-    {
-      name: 'a blank gross in the summary decides and is unknown, the reply’s own gross is not used',
-      profit: { summary: { completedRevenue: 1200, gross: '' }, gross: 400 },
-      want: { sale: '¥1,200.00', gross: '—', neg: false },
-    },
-    {
-      name: 'a null gross (a part without cost price) is unknown',
-      profit: { summary: { completedRevenue: 300, gross: null } },
-      want: { sale: '¥300.00', gross: '—', neg: false },
-    },
-    {
-      name: 'without a summary the reply’s own gross stands in',
-      profit: { gross: 12.5 },
-      want: { sale: '¥88.00', gross: '¥12.50', neg: false },
-    },
-    {
-      name: 'a failed read shows — and keeps the sales text',
-      profit: new Error('报表失败'),
-      want: { sale: '¥88.00', gross: '—', neg: false },
-    },
-  ];
+  const cases: { name: string; profit: unknown; want: { sale: string; gross: string; neg: boolean; note?: string } }[] =
+    [
+      {
+        name: 'negative figures carry the minus ahead of ¥',
+        profit: { summary: { completedRevenue: -8, gross: -35.2 } },
+        want: { sale: '-¥8.00', gross: '-¥35.20', neg: true },
+      },
+      {
+        name: 'no completedRevenue keeps the received amount; no gross at all is unknown',
+        profit: { summary: { revenue: 500 } },
+        want: { sale: '¥88.00', gross: '—', neg: false },
+      },
+      {
+        name: 'a blank gross in the summary decides and is unknown, the reply’s own gross is not used',
+        profit: { summary: { completedRevenue: 1200, gross: '' }, gross: 400 },
+        want: { sale: '¥1,200.00', gross: '—', neg: false },
+      },
+      {
+        name: 'a null gross (a part without cost price) is unknown',
+        profit: { summary: { completedRevenue: 300, gross: null } },
+        want: { sale: '¥300.00', gross: '—', neg: false },
+      },
+      {
+        name: 'an unknown gross says why in the note',
+        profit: { summary: { completedRevenue: 300, gross: null, uncostedOrders: 3 } },
+        want: {
+          sale: '¥300.00',
+          gross: '—',
+          neg: false,
+          note: '销售=今日完工营业额 · 毛利仅含已完工单 · 3 单配件缺成本价',
+        },
+      },
+      {
+        name: 'without a summary the reply’s own gross stands in',
+        profit: { gross: 12.5 },
+        want: { sale: '¥88.00', gross: '¥12.50', neg: false },
+      },
+      {
+        name: 'a failed read shows — and keeps the sales text',
+        profit: new Error('报表失败'),
+        want: { sale: '¥88.00', gross: '—', neg: false },
+      },
+    ];
   for (const c of cases) {
     const b = await bench({ routes: { 'dashboard/kpi': { paidAmount: 88 }, 'report/profit': c.profit } });
-    assert.deepEqual(strip(b), c.want, c.name);
+    const { note = '销售=今日完工营业额 · 毛利仅含已完工单', ...want } = c.want;
+    assert.deepEqual(strip(b), want, c.name);
+    assert.equal(b.$('.wb-stat-note')?.textContent, note, c.name);
     const q = b.asked('report/profit')[0].q;
     assert.equal(q.get('from'), q.get('to'));
     assert.match(q.get('from') || '', /^\d{4}-\d{2}-\d{2}$/);
@@ -62,7 +75,8 @@ test('month cards: business, customers and stock, each read on its own; failures
   const b = await bench({
     width: 1280,
     routes: {
-      'report/profit': { summary: { revenue: 9876.5, completedOrders: 0, orders: 5, gross: -12 } },
+      // ¥500 completed in one order and ¥1,000 still in the workshop: the card counts the completed only.
+      'report/profit': { summary: { revenue: 1500, completedRevenue: 500, completedOrders: 1, orders: 3, gross: -12 } },
       customers: [
         { createdAt: `${ym}-01 09:00` },
         { created_at: `${ym}-02 10:00` },
@@ -81,8 +95,8 @@ test('month cards: business, customers and stock, each read on its own; failures
     const el = b.$(`[data-sk="${k}"] .wb-sk-v`)!;
     return [el.textContent, el.classList.contains('warn')];
   };
-  assert.deepEqual(sk('rev'), ['¥9,876.50', false]);
-  assert.deepEqual(sk('ord'), ['5', false]);
+  assert.deepEqual(sk('rev'), ['¥500.00', false]);
+  assert.deepEqual(sk('ord'), ['1', false]);
   assert.deepEqual(sk('gross'), ['-¥12.00', true]);
   assert.deepEqual(sk('cust'), ['2', false]);
   assert.deepEqual(sk('custAll'), ['4', false]);
@@ -95,6 +109,19 @@ test('month cards: business, customers and stock, each read on its own; failures
   const first = b.asked('customers')[0].q;
   assert.deepEqual([first.get('size'), first.get('page')], ['200', '1'], 'the whole table, in pages of 200');
   b.app.close();
+
+  // Unknown is said as unknown: no completed figures is "—", not the opening basis; a null gross gives its reason.
+  const unknown = await bench({
+    width: 1280,
+    routes: { 'report/profit': { summary: { revenue: 1500, orders: 3, gross: null, uncostedOrders: 2 } } },
+  });
+  const u = (k: string) => unknown.$(`[data-sk="${k}"]`)?.textContent;
+  assert.deepEqual(['rev', 'ord', 'gross'].map(u), [
+    '本月营业额完工口径—',
+    '本月工单已完工—',
+    '配件毛利未含人工 · 2 单配件缺成本价—',
+  ]);
+  unknown.app.close();
 
   const failing = await bench({
     width: 1280,

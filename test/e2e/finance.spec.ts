@@ -226,12 +226,15 @@ test('a receipt refunded in full is not offered again; an online refund answers 
   await page.locator('#fnRfAmt').fill('50');
   await page.locator('#fnRfOk').click();
   await expect(toast(page)).toHaveText('退款成功');
-  // Given back in full, the order is charged nothing and has nothing left to refund: it owes nothing and
-  // leaves the refund tab.
+  // Given back in full, the order is charged nothing any more: it owes nothing, has nothing left to refund,
+  // and its receipt is voided.
   await expect(page.locator('[data-t="settled"]')).toHaveText('可退款 (2)');
   await expect(page.locator('.fn-wo', { hasText: '李娜' })).toHaveCount(0);
   await page.locator('[data-act="fnTab"][data-t="debt"]').click();
   await expect(page.locator('.fn-wo', { hasText: '李娜' })).toHaveCount(0);
+  const [receipt] = await api.get('payments', { workOrderId: cashOrder.id, payType: 'receive' });
+  expect([receipt.refundedAmount, Boolean(receipt.voidedAt)]).toEqual([50, true]);
+  expect((await api.get('work_orders', { id: cashOrder.id })).receivableAmount).toBe(0);
 
   await page.locator('[data-act="fnTab"][data-t="settled"]').click();
   await page.locator('.fn-wo', { hasText: '赵强' }).locator('[data-act="wxrefund"]').click();

@@ -133,7 +133,7 @@ test('a missing figure shows "—" and never another figure in its place', async
   await expect(gross).toContainText('全部应收（含在建）¥5,000.00');
   await expect(gross.locator('.stat').first()).toHaveText('营收（完工）—');
   // The make-up is computed on the whole revenue when the completed one is missing.
-  await expect(gross.locator('.pf-comp-legend')).toHaveText(/毛利 24%\s*配件 16%\s*工时 60%/);
+  await expect(gross.locator('.pf-comp-legend')).toHaveText(/毛利 24%\s*配件 16%\s*工时 0%\s*其他 60%/);
   await expect(page.locator('.pf-net')).toHaveCount(0);
   await expect(page.locator('.pf-change .stat')).toHaveText([
     '环比营收+¥300.00—',

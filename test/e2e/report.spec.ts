@@ -78,7 +78,8 @@ test('cards from the completed orders, lines, ABC classes, lost customers and te
 }) => {
   await openReport(page, await shop(server));
   const kpis = page.locator('.rp-kpis .stat');
-  await expect(kpis.nth(0)).toContainText('今日营收¥1,300.00');
+  // Today is on the completed basis of the month beside it: the 800 still in the workshop counts in neither.
+  await expect(kpis.nth(0)).toContainText('今日营收¥500.00');
   // The month's revenue is the completed order's, not the 800 still in the workshop.
   await expect(kpis.nth(1)).toContainText('本月营收（按完工日）¥500.00');
   await expect(kpis.nth(1)).toContainText('1 单 · 较上期 —');
@@ -127,7 +128,7 @@ test('the CSV on the clipboard: byte-order mark, doubled quotes, a name beginnin
   await page.getByRole('button', { name: '导出 CSV' }).click();
   await expect(page.locator('#toast')).toHaveText('已复制 CSV，可粘贴到 Excel');
   const text: string = await page.evaluate(() => navigator.clipboard.readText());
-  expect(text.startsWith('\uFEFF"Garvelo数据报表","2027-03-10"\r\n\r\n"今日营收","¥1,300.00"')).toBe(true);
+  expect(text.startsWith('\uFEFF"Garvelo数据报表","2027-03-10"\r\n\r\n"今日营收","¥500.00"')).toBe(true);
   expect(text).toContain('"本月营收（按完工日）","¥500.00","1 单"');
   expect(text).toContain(`"'=危险""客","¥500.00","¥120.00","¥380.00"`);
   expect(text).toContain(
