@@ -1,7 +1,7 @@
 // The work-order kit: business lines with the shop's own order and names, stage names per line,
 // the readings through which every work-order page reads orders, items and parts, and small views.
-import { copyThen } from './lib/clipboard.ts';
-import { makeQuote } from './lib/quote-wording.ts';
+import { copyThen } from '../lib/clipboard.ts';
+import { makeQuote } from '../lib/quote-wording.ts';
 
 (() => {
   const H = window.H5;

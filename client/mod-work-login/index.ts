@@ -1,5 +1,5 @@
 // The login page: password login, SMS-code login, registering a shop and resetting a forgotten password.
-import { BRAND_MARK } from './lib/brand.ts';
+import { BRAND_MARK } from '../lib/brand.ts';
 
 (() => {
   const kit = window.H5?.workKit;
