@@ -17,11 +17,12 @@
 //   lists:      btn-more (the load-more button)
 //   map picker: geo-pick, geo-l, geo-q, geo-go, btn-block, geo-hint, geo-list, geo-row, geo-row-t, geo-row-go
 //   banner:     #offline-bar.offline-bar, shown with the class on
-// Hidden elements are hidden with an inline display:none (tab bar while signed out, badges at 0).
+// Hidden elements are hidden with an inline display:none (tab bar while signed out); unread badges at 0 carry
+// the hidden attribute, drawn and repainted by badges.ts alone.
 // The theme is the body attribute data-theme="light|dark"; the font step is the body class fs-1|fs-2|fs-3.
 import { html, trustedHtml } from '../lib/html.ts';
 import { buzzOnTaps, watchConnection } from './ambient.ts';
-import { paintMsgBadge } from './badges.ts';
+import { msgBadge, paintMsgBadge } from './badges.ts';
 import { isPC, navHref, shopTitle, themeIcons } from './desktop-shell.ts';
 import { dispName, shortAddr, telHref } from './display.ts';
 import { $, $$, esc, fmt } from './format.ts';
@@ -72,6 +73,7 @@ const H5: H5Frame = {
   svg,
   icon: ICON,
   paintMsgBadge,
+  msgBadge,
   dispName,
   telHref,
   shortAddr,

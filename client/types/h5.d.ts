@@ -199,6 +199,8 @@ interface H5Frame {
   svg(name: string, cls?: string): string;
   icon: Record<string, string>;
   paintMsgBadge(count: number): void;
+  /** An unread badge at today's count, hidden at 0 the way the painter hides it; `cls` adds classes. */
+  msgBadge(cls?: string, id?: string): H5SafeHtml;
   dispName(u: any): string;
   telHref(phone?: string): string;
   shortAddr(addr?: string, len?: number): string;
