@@ -3,6 +3,7 @@
 // run in jsdom with a fake server that answers each read from the case's records.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
+import { estimateStatusLabel } from '../../client/mod-order-detail/estimate-status.ts';
 import { envelope, type LoadedApp, loadApp } from '../helpers/dom.ts';
 
 interface Case {
@@ -285,4 +286,17 @@ test('the full page stops acting once the route has moved on, though its handler
   view.querySelector('[data-act="advance"]').click();
   await new Promise((r) => setTimeout(r, 50));
   assert.deepEqual(posts, ['work-order/transition']);
+});
+
+test('an estimate’s status reads in words; a missing one as a draft, an unknown code as it came', () => {
+  const cases: [unknown, string][] = [
+    ['submitted', '待审批'],
+    ['approved', '已通过'],
+    ['rejected', '已拒绝'],
+    [undefined, '草稿'],
+    ['', '草稿'],
+    ['archived', 'archived'],
+    ['toString', 'toString'],
+  ];
+  for (const [code, label] of cases) assert.equal(estimateStatusLabel(code), label, String(code));
 });
