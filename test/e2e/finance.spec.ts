@@ -277,7 +277,7 @@ test('payables group by supplier; an overpayment is refused; without the rights 
   const line = page.locator(`.fn-sup .fn-row:has([data-id="${first.id}"]) .fn-row-main`);
   await expect(line).toHaveText(`${first.orderNo} · 总额¥20.00 · 已付¥0.00`);
   const box = await line.boundingBox();
-  expect(box && box.height).toBeLessThan(30);
+  expect(box?.height).toBeLessThan(30);
   await page.locator(`[data-act="paySup"][data-id="${first.id}"]`).click();
   await expect(layer(page)).toContainText('供应商 华通配件');
   await expect(page.locator('#fnSupAmt')).toHaveValue('20.00');
