@@ -29,7 +29,7 @@ import { $, $$, esc, fmt } from './format.ts';
 import { ICON, svg } from './icons.ts';
 import { listCtrl } from './list.ts';
 import { pickLocation } from './map-picker.ts';
-import { TABS } from './mobile-shell.ts';
+import { bindChipRows, TABS } from './mobile-shell.ts';
 import { pref, setPref } from './prefs.ts';
 import { render } from './render.ts';
 import { back, go, mods, reg } from './routes.ts';
@@ -74,6 +74,7 @@ const H5: H5Frame = {
   icon: ICON,
   paintMsgBadge,
   msgBadge,
+  bindChipRows,
   dispName,
   telHref,
   shortAddr,

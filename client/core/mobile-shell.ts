@@ -62,8 +62,17 @@ export function bindHero(hdr: HTMLElement): void {
     const isLink = el.tagName === 'A' && !!el.getAttribute('href');
     if (!isLink) el.onclick = () => toast(LOC_HINT, 'warn');
   }
-  for (const row of $$('[data-hero-scroll]', hdr)) bindChipRow(row);
+  bindChipRows(hdr);
   paintBadges(unreadCount(state.unread));
+}
+
+/** Fades the edge of every sideways-scrolling chip row under `root` while more chips lie beyond it. */
+export function bindChipRows(root: HTMLElement): void {
+  for (const row of $$('[data-hero-scroll]', root)) {
+    if (row.dataset.heroBound) continue;
+    row.dataset.heroBound = '1';
+    bindChipRow(row);
+  }
 }
 
 // Measured once the row is laid out: when the header is bound the page has not drawn yet, and a header that

@@ -201,6 +201,8 @@ interface H5Frame {
   paintMsgBadge(count: number): void;
   /** An unread badge at today's count, hidden at 0 the way the painter hides it; `cls` adds classes. */
   msgBadge(cls?: string, id?: string): H5SafeHtml;
+  /** Marks the chip rows under `root` that scroll sideways, so their edge fades while more lies beyond. */
+  bindChipRows(root: HTMLElement): void;
   dispName(u: any): string;
   telHref(phone?: string): string;
   shortAddr(addr?: string, len?: number): string;
