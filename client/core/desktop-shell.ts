@@ -1,10 +1,10 @@
 // The desktop shell's sidebar: brand, tools, shop chips, the permission-filtered navigation, the account.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
 import { msgBadge, paintBadges, unreadCount } from './badges.ts';
+import { APP_TITLE, LOC_HINT, shopTitle } from './brand.ts';
 import { dispName, shortAddr, telHref } from './display.ts';
 import { $$ } from './format.ts';
 import { svg } from './icons.ts';
-import { APP_TITLE, LOC_HINT } from './mobile-shell.ts';
 import { pref, setPref } from './prefs.ts';
 import { go } from './routes.ts';
 import { logout } from './startup.ts';
@@ -70,14 +70,6 @@ const NAV: NavEntry[] = [
   { group: '账户' },
   { id: 'mine', label: '我的', icon: 'user' },
 ];
-
-export function isPC(): boolean {
-  return window.innerWidth >= 1024;
-}
-
-export function shopTitle(): string {
-  return state.shopInfo?.name || state.shopName || '汽修门店管理';
-}
 
 export function themeIcons(): string {
   return html`<span class="tb-sun">${icon('sun')}</span><span class="tb-moon">${icon('moon')}</span>`.text;

@@ -23,7 +23,8 @@
 import { html, trustedHtml } from '../lib/html.ts';
 import { buzzOnTaps, watchConnection } from './ambient.ts';
 import { msgBadge, paintMsgBadge } from './badges.ts';
-import { isPC, navHref, shopTitle, themeIcons } from './desktop-shell.ts';
+import { shopTitle } from './brand.ts';
+import { navHref, themeIcons } from './desktop-shell.ts';
 import { dispName, shortAddr, telHref } from './display.ts';
 import { $, $$, esc, fmt } from './format.ts';
 import { ICON, svg } from './icons.ts';
@@ -31,12 +32,17 @@ import { listCtrl } from './list.ts';
 import { pickLocation } from './map-picker.ts';
 import { bindChipRows, TABS } from './mobile-shell.ts';
 import { pref, setPref } from './prefs.ts';
-import { render } from './render.ts';
+import { activePage, render, shownRouteId } from './render.ts';
 import { back, go, mods, reg } from './routes.ts';
+import { useScreen } from './screen.ts';
 import { boot, logout } from './startup.ts';
 import { can, canAny, normalize, normShop, setUser, state, user } from './state.ts';
 import { close, closeOnEscape, confirm, drawer, toast } from './ui.ts';
+import { isPC } from './viewport.ts';
 import { rewrapCreate } from './work-tabs.ts';
+
+// The modules below the render loop reach it through the screen, so that none of them imports it.
+useScreen({ render, shownRouteId, activePage });
 
 closeOnEscape();
 watchConnection();

@@ -1,7 +1,7 @@
 // The mobile shell: the four bottom tabs and the workbench's hero header with its bindings.
 import { html, trustedHtml } from '../lib/html.ts';
 import { paintBadges, unreadCount } from './badges.ts';
-import { shopTitle } from './desktop-shell.ts';
+import { LOC_HINT, shopTitle } from './brand.ts';
 import { $$, today } from './format.ts';
 import { svg } from './icons.ts';
 import { pref, setPref } from './prefs.ts';
@@ -17,8 +17,6 @@ export const TABS = [
   { id: 'mine', text: '我的', icon: 'user' },
 ];
 export const TAB_IDS = ['workbench', 'orders', 'stock', 'mine'];
-export const APP_TITLE = 'Garvelo · 汽修门店管理';
-export const LOC_HINT = '还没设置门店位置：请到「设置 → 店铺信息 → 地图选点」完善';
 
 export function mobileTabs(current: string): string {
   return TABS.map(
