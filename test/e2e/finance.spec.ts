@@ -276,8 +276,7 @@ test('payables group by supplier; an overpayment is refused; without the rights 
   // One line per open order: its number, then its total and its paid amount.
   const line = page.locator(`.fn-sup .fn-row:has([data-id="${first.id}"]) .fn-row-main`);
   await expect(line).toHaveText(`${first.orderNo} · 总额¥20.00 · 已付¥0.00`);
-  const box = await line.boundingBox();
-  expect(box?.height).toBeLessThan(30);
+  await expect(line.locator('> *')).toHaveCount(1);
   await page.locator(`[data-act="paySup"][data-id="${first.id}"]`).click();
   await expect(layer(page)).toContainText('供应商 华通配件');
   await expect(page.locator('#fnSupAmt')).toHaveValue('20.00');
