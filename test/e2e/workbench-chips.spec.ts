@@ -19,6 +19,8 @@ for (const address of ADDRESSES) {
       body: { name: '顺达汽修', contactPhone: '020-88886666', address },
     });
     expect(put.json.ok, put.json.error).toBe(true);
+    // The once-per-tab hint that nudges the row sideways would move it while the test scrolls it.
+    await page.addInitScript(() => sessionStorage.setItem('vq_hero_hint', '1'));
     await page.goto('/h5/#/workbench');
     const hero = page.locator('#view .wb-hero');
     const row = hero.locator('[data-hero-scroll]');
@@ -40,6 +42,5 @@ for (const address of ADDRESSES) {
       el.scrollLeft = el.scrollWidth;
     });
     await expect(wrap).toHaveClass(/\bis-end\b/);
-    if (process.env.SHOTS) await hero.screenshot({ path: `${process.env.SHOTS}/chips-${address.length}.png` });
   });
 }
