@@ -1,10 +1,10 @@
 // The desktop shell's sidebar: brand, tools, shop chips, the permission-filtered navigation, the account.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
-import { paintBadges, unreadCount } from './badges.ts';
+import { msgBadge, paintBadges, unreadCount } from './badges.ts';
+import { APP_TITLE, LOC_HINT, shopTitle } from './brand.ts';
 import { dispName, shortAddr, telHref } from './display.ts';
 import { $$ } from './format.ts';
 import { svg } from './icons.ts';
-import { APP_TITLE, LOC_HINT } from './mobile-shell.ts';
 import { pref, setPref } from './prefs.ts';
 import { go } from './routes.ts';
 import { logout } from './startup.ts';
@@ -71,14 +71,6 @@ const NAV: NavEntry[] = [
   { id: 'mine', label: '我的', icon: 'user' },
 ];
 
-export function isPC(): boolean {
-  return window.innerWidth >= 1024;
-}
-
-export function shopTitle(): string {
-  return state.shopInfo?.name || state.shopName || '汽修门店管理';
-}
-
 export function themeIcons(): string {
   return html`<span class="tb-sun">${icon('sun')}</span><span class="tb-moon">${icon('moon')}</span>`.text;
 }
@@ -141,8 +133,7 @@ function shopChips(): SafeHtml[] {
 
 export function pcSidebar(current: string): string {
   const u = state.user || {};
-  const n = unreadCount(state.unread);
-  const badge = html`<span class="msg-badge"${trustedHtml(n > 0 ? '' : ' style="display:none"')}>${n > 99 ? '99+' : n}</span>`;
+  const badge = msgBadge();
   const parts: SafeHtml[] = [
     html`<div class="sb-brand"><span class="brand-logo">${icon('wrench')}</span><div class="sb-brand-t"><b>${shopTitle()}</b><small>${APP_TITLE}</small></div></div>`,
     html`<div class="sb-tools"><button type="button" class="sb-tool" data-pc-msg aria-label="消息中心">${icon('bell')}${badge}</button><button type="button" class="sb-tool" data-pc-theme aria-label="切换主题">${trustedHtml(themeIcons())}</button><span class="sb-tools-cap">消息 · 主题</span></div>`,

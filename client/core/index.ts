@@ -17,25 +17,32 @@
 //   lists:      btn-more (the load-more button)
 //   map picker: geo-pick, geo-l, geo-q, geo-go, btn-block, geo-hint, geo-list, geo-row, geo-row-t, geo-row-go
 //   banner:     #offline-bar.offline-bar, shown with the class on
-// Hidden elements are hidden with an inline display:none (tab bar while signed out, badges at 0).
+// Hidden elements are hidden with an inline display:none (tab bar while signed out); unread badges at 0 carry
+// the hidden attribute, drawn and repainted by badges.ts alone.
 // The theme is the body attribute data-theme="light|dark"; the font step is the body class fs-1|fs-2|fs-3.
 import { html, trustedHtml } from '../lib/html.ts';
 import { buzzOnTaps, watchConnection } from './ambient.ts';
-import { paintMsgBadge } from './badges.ts';
-import { isPC, navHref, shopTitle, themeIcons } from './desktop-shell.ts';
+import { msgBadge, paintMsgBadge } from './badges.ts';
+import { shopTitle } from './brand.ts';
+import { navHref, themeIcons } from './desktop-shell.ts';
 import { dispName, shortAddr, telHref } from './display.ts';
 import { $, $$, esc, fmt } from './format.ts';
 import { ICON, svg } from './icons.ts';
 import { listCtrl } from './list.ts';
 import { pickLocation } from './map-picker.ts';
-import { TABS } from './mobile-shell.ts';
+import { bindChipRows, TABS } from './mobile-shell.ts';
 import { pref, setPref } from './prefs.ts';
-import { render } from './render.ts';
+import { activePage, render, shownRouteId } from './render.ts';
 import { back, go, mods, reg } from './routes.ts';
+import { useScreen } from './screen.ts';
 import { boot, logout } from './startup.ts';
 import { can, canAny, normalize, normShop, setUser, state, user } from './state.ts';
 import { close, closeOnEscape, confirm, drawer, toast } from './ui.ts';
+import { isPC } from './viewport.ts';
 import { rewrapCreate } from './work-tabs.ts';
+
+// The modules below the render loop reach it through the screen, so that none of them imports it.
+useScreen({ render, shownRouteId, activePage });
 
 closeOnEscape();
 watchConnection();
@@ -72,6 +79,8 @@ const H5: H5Frame = {
   svg,
   icon: ICON,
   paintMsgBadge,
+  msgBadge,
+  bindChipRows,
   dispName,
   telHref,
   shortAddr,

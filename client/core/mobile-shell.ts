@@ -1,7 +1,7 @@
 // The mobile shell: the four bottom tabs and the workbench's hero header with its bindings.
 import { html, trustedHtml } from '../lib/html.ts';
 import { paintBadges, unreadCount } from './badges.ts';
-import { shopTitle } from './desktop-shell.ts';
+import { LOC_HINT, shopTitle } from './brand.ts';
 import { $$, today } from './format.ts';
 import { svg } from './icons.ts';
 import { pref, setPref } from './prefs.ts';
@@ -17,8 +17,6 @@ export const TABS = [
   { id: 'mine', text: '我的', icon: 'user' },
 ];
 export const TAB_IDS = ['workbench', 'orders', 'stock', 'mine'];
-export const APP_TITLE = 'Garvelo · 汽修门店管理';
-export const LOC_HINT = '还没设置门店位置：请到「设置 → 店铺信息 → 地图选点」完善';
 
 export function mobileTabs(current: string): string {
   return TABS.map(
@@ -62,8 +60,17 @@ export function bindHero(hdr: HTMLElement): void {
     const isLink = el.tagName === 'A' && !!el.getAttribute('href');
     if (!isLink) el.onclick = () => toast(LOC_HINT, 'warn');
   }
-  for (const row of $$('[data-hero-scroll]', hdr)) bindChipRow(row);
+  bindChipRows(hdr);
   paintBadges(unreadCount(state.unread));
+}
+
+/** Fades the edge of every sideways-scrolling chip row under `root` while more chips lie beyond it. */
+export function bindChipRows(root: HTMLElement): void {
+  for (const row of $$('[data-hero-scroll]', root)) {
+    if (row.dataset.heroBound) continue;
+    row.dataset.heroBound = '1';
+    bindChipRow(row);
+  }
 }
 
 // Measured once the row is laid out: when the header is bound the page has not drawn yet, and a header that

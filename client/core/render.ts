@@ -1,12 +1,12 @@
 // The render loop: the leaving page cleans up, then the login page or the route's page draws inside its shell.
 import { html } from '../lib/html.ts';
-import { isPC } from './desktop-shell.ts';
+import { APP_TITLE } from './brand.ts';
 import { $$ } from './format.ts';
-import { APP_TITLE } from './mobile-shell.ts';
 import { back, go, pageDef, parseHash } from './routes.ts';
 import { buildShell } from './shell.ts';
 import { state } from './state.ts';
 import { byId, isObj } from './util.ts';
+import { isPC } from './viewport.ts';
 import { oaWrapScrollable, stopWrapWatch } from './work-tabs.ts';
 
 const PUBLIC_ROUTES = ['article', 'articles'];

@@ -1,5 +1,5 @@
 // The page registry, the hash routes and back navigation.
-import { render, shownRouteId } from './render.ts';
+import { redraw, shownRouteId } from './screen.ts';
 import { isObj, own } from './util.ts';
 
 const PATH_PARAM: Record<string, string> = { article: 'code' };
@@ -10,7 +10,7 @@ export const mods: Record<string, PageModule> = {};
 // workbench in its place: the route on screen is drawn again with its own page.
 export function reg(id: string, def: PageModule | Record<string, any>): void {
   mods[id] = def as PageModule;
-  if (id && shownRouteId() === id) render();
+  if (id && shownRouteId() === id) redraw();
 }
 
 export function navTree(): Record<string, NavTreeNode> {
@@ -96,8 +96,22 @@ export function go(id: string, p?: Record<string, any>): void {
   } else {
     hash = '#/' + id + (keys.length ? '/' + encodeURIComponent(JSON.stringify(params)) : '');
   }
-  if (location.hash === hash) render();
+  if (location.hash === hash) redraw();
   else location.hash = hash;
+}
+
+/** Rewrites the address without a history entry (and without a hash change where the browser allows). */
+export function replaceAddress(hash: string): void {
+  try {
+    history.replaceState(history.state, '', location.pathname + location.search + hash);
+  } catch {
+    location.hash = hash;
+  }
+}
+
+export function landOnWorkbench(): void {
+  const h = location.hash.replace(/^#\/?/, '');
+  if (!h || parseHash().id === 'login') replaceAddress('#/workbench');
 }
 
 // Back is always a forward step to the parent page: the browser's history would return to the previous

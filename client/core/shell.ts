@@ -1,9 +1,10 @@
 // The shell around a page: the header, the tab bar or sidebar, and on wide screens the work tabs and status bar.
 import { html } from '../lib/html.ts';
-import { bindPcActions, isPC, pcSidebar } from './desktop-shell.ts';
+import { bindPcActions, pcSidebar } from './desktop-shell.ts';
 import { bindHero, heroMarkup, mobileTabs, TAB_IDS } from './mobile-shell.ts';
 import { pageDef, parseHash } from './routes.ts';
 import { byId } from './util.ts';
+import { isPC } from './viewport.ts';
 import { oaShellMount } from './work-tabs.ts';
 
 export interface Shell {

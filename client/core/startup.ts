@@ -1,12 +1,12 @@
 // Start-up (H5.boot) and sign-out (H5.logout).
-import { isPC } from './desktop-shell.ts';
 import { loadPrefs } from './prefs.ts';
-import { render } from './render.ts';
-import { parseHash } from './routes.ts';
+import { landOnWorkbench, replaceAddress } from './routes.ts';
+import { redraw } from './screen.ts';
 import { api, normalize, setUser, state } from './state.ts';
 import { storedJson } from './storage.ts';
 import { toast } from './ui.ts';
 import { isObj } from './util.ts';
+import { isPC } from './viewport.ts';
 import { wxCallback, wxShare } from './wechat.ts';
 
 // The phone app's web view answers one question through its bridge: are we inside the app?
@@ -19,37 +19,24 @@ function inApp(): boolean {
   }
 }
 
-function replaceAddress(hash: string): void {
-  try {
-    history.replaceState(history.state, '', location.pathname + location.search + hash);
-  } catch {
-    location.hash = hash;
-  }
-}
-
-export function landOnWorkbench(): void {
-  const h = location.hash.replace(/^#\/?/, '');
-  if (!h || parseHash().id === 'login') replaceAddress('#/workbench');
-}
-
 let booted = false;
 export function boot(): void {
   if (booted) return;
   booted = true;
   loadPrefs();
   wxShare(api());
-  window.addEventListener('hashchange', () => render());
+  window.addEventListener('hashchange', () => redraw());
   let wide = isPC();
   window.addEventListener('resize', () => {
     const pc = isPC();
     if (pc === wide) return;
     wide = pc;
-    if (state.user) render();
+    if (state.user) redraw();
   });
   const a = api();
   if (!a) {
     console.error('[core] 缺少 api.js，检查 h5/index 加载顺序');
-    render();
+    redraw();
     return;
   }
   const query = new URLSearchParams(location.search);
@@ -69,12 +56,12 @@ export function boot(): void {
       if (!u) throw new Error('empty login');
       setUser(u);
       landOnWorkbench();
-      render();
+      redraw();
     })
     .catch(() => {
       setUser(null);
       a.clearToken();
-      render();
+      redraw();
       if (!inApp() && hadCached && /^https?:\/\//i.test(a.BASE)) {
         toast('本地预览无法保持登录，请访问 ' + new URL('/h5/', a.BASE).href, 'err');
       }
@@ -92,5 +79,5 @@ export async function logout(): Promise<void> {
   setUser(null);
   // Emptied in place: a hash change would render the login page a second time.
   replaceAddress('');
-  render();
+  redraw();
 }

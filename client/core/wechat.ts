@@ -1,6 +1,6 @@
 // Inside WeChat: the share settings of the JS-SDK, and the sign-in or binding callback of WeChat's authorisation.
-import { render } from './render.ts';
-import { landOnWorkbench } from './startup.ts';
+import { landOnWorkbench } from './routes.ts';
+import { redraw } from './screen.ts';
 import { normalize, setUser } from './state.ts';
 import { store, stored } from './storage.ts';
 import { toast } from './ui.ts';
@@ -98,9 +98,9 @@ export function wxCallback(a: H5ApiClient, code: string, wxState: string): void 
       .then(
         (d: any) => {
           setUser(normalize(d));
-          render();
+          redraw();
         },
-        () => render(),
+        () => redraw(),
       );
     return;
   }
@@ -112,19 +112,19 @@ export function wxCallback(a: H5ApiClient, code: string, wxState: string): void 
           toast('该微信未绑定店铺：请先用账号密码登录，再到「设置」绑定微信', 'err');
           cleanCallback();
           setUser(null);
-          render();
+          redraw();
           return;
         }
         setUser(normalize(d));
         cleanCallback();
         landOnWorkbench();
-        render();
+        redraw();
       },
       (e: unknown) => {
         toast('微信登录失败：' + errText(e), 'err');
         cleanCallback();
         setUser(null);
-        render();
+        redraw();
       },
     );
 }

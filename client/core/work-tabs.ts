@@ -1,9 +1,9 @@
 // The desktop shell's work tabs and status bar, and the scroll area of long forms under the desktop layout.
 import { html, trustedHtml } from '../lib/html.ts';
-import { shopTitle } from './desktop-shell.ts';
+import { shopTitle } from './brand.ts';
 import { $, $$ } from './format.ts';
-import { activePage } from './render.ts';
 import { go, pageDef } from './routes.ts';
+import { activePage } from './screen.ts';
 import { store, storedJson } from './storage.ts';
 import { byId, text, two } from './util.ts';
 

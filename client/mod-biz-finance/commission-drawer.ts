@@ -1,18 +1,8 @@
 // The drawer "技师提成": the commission report over a range on a chosen basis, with each technician's rate
 // editable in place, and the sheets of the start date's month below it.
-import { type Basis, chips, commissionShell, reportResult } from './commission-markup.ts';
+import { type Basis, type CommissionCtx, chips, commissionShell, reportResult } from './commission-markup.ts';
 import { exportSheets, loadSettle, settle, sheetAction } from './commission-sheets.ts';
 import { bizKit, type DateRange, errorBlock, inputOf, monthToDate, newest, readRange } from './reconcile-kit.ts';
-
-export interface CommissionCtx {
-  K: H5BizKit;
-  root: HTMLElement;
-  basis: Basis;
-  reportSeq: ReturnType<typeof newest>;
-  sheetSeq: ReturnType<typeof newest>;
-  /** Opens the drawer again with the range and basis it had. */
-  reopen(): void;
-}
 
 async function runReport(c: CommissionCtx): Promise<void> {
   const { K } = c;

@@ -1,8 +1,20 @@
 // Markup of the commission drawer: range, basis chips, the report area and the month's sheet card.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
-import { card, type DateRange, rangeInputs } from './reconcile-kit.ts';
+import { card, type DateRange, type newest, rangeInputs } from './reconcile-kit.ts';
 
 export type Basis = 'amount' | 'gross';
+
+/** One open commission drawer, as its report and its sheets share it. */
+export interface CommissionCtx {
+  K: H5BizKit;
+  root: HTMLElement;
+  basis: Basis;
+  reportSeq: ReturnType<typeof newest>;
+  sheetSeq: ReturnType<typeof newest>;
+  /** Opens the drawer again with the range and basis it had. */
+  reopen(): void;
+}
+
 export const BASIS: [Basis, string][] = [
   ['amount', '按项目金额'],
   ['gross', '按项目毛利'],

@@ -1,8 +1,7 @@
 // The monthly sheets of the commission drawer: loading the month's list, generating, exporting, and the three
 // decisions on a sheet. A decision is asked in the frame's single overlay, which takes the drawer's place, so
 // once it is answered the drawer opens again with its range and basis and shows the sheets as they now are.
-import type { CommissionCtx } from './commission-drawer.ts';
-import { reverseBody, sheetsCard } from './commission-markup.ts';
+import { type CommissionCtx, reverseBody, sheetsCard } from './commission-markup.ts';
 import { countOf, errorBlock, inputOf, saveText } from './reconcile-kit.ts';
 
 const messageOf = (e: unknown, fallback: string): string => {

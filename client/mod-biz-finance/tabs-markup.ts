@@ -71,8 +71,7 @@ export function payableHtml(K: H5BizKit, purchases: Record<string, any>[]): stri
       <div class="card-hd"><span class="card-t">${g.name}</span><span>应付 <b class="warn">${K.money(g.payable)}</b></span></div>
       ${g.orders.map(
         (o) => html`<div class="fn-row">
-          <div class="fn-row-main"><div class="fn-row-t">${o.no}</div>
-            <div class="muted small">总额${K.money(o.total)} · 已付${K.money(o.paid)}</div></div>
+          <div class="fn-row-main"><div class="fn-row-t"><span class="fn-seg">${o.no}</span><span class="muted small"><span class="fn-seg"> · 总额${K.money(o.total)}</span><span class="fn-seg"> · 已付${K.money(o.paid)}</span></span></div></div>
           <div class="fn-row-r"><b class="warn">${K.money(o.payable)}</b>${
             canPay
               ? html`<button type="button" class="btn btn-sm btn-primary" data-act="paySup" data-id="${o.id}"

@@ -2,6 +2,7 @@
 // loaded items, the shop's decision, the owner's confirmation link with its QR code, and the estimate SMS.
 import { html, type SafeHtml, trustedHtml } from '../lib/html.ts';
 import { copyLink, qrOf } from './copy-link.ts';
+import { estimateStatusLabel } from './estimate-status.ts';
 import { hooks, registerAction, registerSection } from './extensions.ts';
 import { errText, H, K } from './kit.ts';
 import type { DetailMount } from './state.ts';
@@ -61,7 +62,7 @@ function row(m: DetailMount, e: any, edit: boolean): SafeHtml {
   }
   return html`<div class="od-est" data-est="${id}">
     <div class="od-est-hd"><b class="od-est-t">${e.estimateNo || `估价#${id}`}</b><b class="num">${money(e.totalAmount ?? 0)}</b></div>
-    <div class="row-sub">版本 ${e.version || 1} · ${status}</div>
+    <div class="row-sub">版本 ${e.version || 1} · ${estimateStatusLabel(status)}</div>
     <div class="od-est-owner is-${c.tone}">${c.text}</div>
     ${btns.length ? html`<div class="btn-row od-est-acts">${btns}</div>` : ''}
   </div>`;

@@ -1,5 +1,6 @@
 // `paint`: the whole page of one order from its mount's state, written into the container at once.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
+import { estimateStatusLabel } from './estimate-status.ts';
 import { hooks, sections } from './extensions.ts';
 import { foldOpen } from './folds.ts';
 import { H, K } from './kit.ts';
@@ -144,8 +145,6 @@ const own = (key: 'estimate' | 'material' | 'dvi' | 'note', m: DetailMount, fall
 };
 const emptyLine = (t: string) => html`<div class="muted small">${t}</div>`;
 
-const ESTIMATE_STATUS: Record<string, string> = { submitted: '待确认', approved: '已通过', rejected: '已拒绝' };
-
 function estimateFold(m: DetailMount): SafeHtml {
   const list = m.s.estimates;
   return fold(
@@ -158,7 +157,7 @@ function estimateFold(m: DetailMount): SafeHtml {
             (
               e,
             ) => html`<div class="row"><div class="row-main"><div class="row-t">${e.estimateNo || `估价单#${e.id}`}</div>
-              <div class="row-sub">${ESTIMATE_STATUS[e.status] || e.status || ''}</div></div><b class="row-end num">${money(e.totalAmount)}</b></div>`,
+              <div class="row-sub">${estimateStatusLabel(e.status)}</div></div><b class="row-end num">${money(e.totalAmount)}</b></div>`,
           )}</div>`
         : emptyLine('暂无估价单'),
     ),

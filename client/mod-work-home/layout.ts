@@ -49,6 +49,7 @@ export function wbHtml(k: Record<string, any> | null, re: Reminder[], hasData: b
 export function renderWb(view: HTMLElement, markup: SafeHtml): void {
   wb.gen += 1;
   view.innerHTML = markup.text;
+  kit.H.bindChipRows(view);
   paintBanners(view);
   paintNoticeBar(view);
   paintGross(view);

@@ -28,11 +28,7 @@ export function wbDateLabel(d = new Date()): string {
 const greeting = () => `${kit.H.dispName(kit.H.state.user)}，${hiByHour()}`;
 const shop = () => kit.H.state.shopInfo || ({} as Partial<ShopSummary>);
 
-function unreadBadge(cls: string, id = ''): SafeHtml {
-  const n = Number(kit.H.state.unread) || 0;
-  const text = n > 99 ? '99+' : String(n);
-  return html`<span class="${cls}"${id ? trustedHtml(` id="${id}"`) : ''}${n > 0 ? '' : trustedHtml(' hidden')}>${text}</span>`;
-}
+const unreadBadge = (cls: string, id = '') => kit.H.msgBadge(cls, id);
 
 const themeIcon = () => icon(kit.H.pref.theme === 'dark' ? 'sun' : 'moon');
 
@@ -78,7 +74,7 @@ function initial(): string {
 }
 
 export function heroHtml(): string {
-  return html`<div class="hero-top"><div class="hero-brand"><span class="brand-logo">${icon('wrench')}</span><div class="hero-name"><b>${heroName()}</b><small>${greeting()}</small></div></div><div class="hero-acts"><button type="button" data-hero-msg aria-label="消息中心">${icon('bell')}${unreadBadge('msg-badge', 'hero-msg-badge')}</button><button type="button" data-hero-theme aria-label="切换主题">${themeIcon()}</button><a class="hero-ava" href="#/mine" aria-label="我的">${initial()}</a></div></div>${heroChips()}<div class="hero-rail" aria-hidden="true"></div>`
+  return html`<div class="hero-top"><div class="hero-brand"><span class="brand-logo">${icon('wrench')}</span><div class="hero-name"><b>${heroName()}</b><small>${greeting()}</small></div></div><div class="hero-acts"><button type="button" data-hero-msg aria-label="消息中心">${icon('bell')}${unreadBadge('', 'hero-msg-badge')}</button><button type="button" data-hero-theme aria-label="切换主题">${themeIcon()}</button><a class="hero-ava" href="#/mine" aria-label="我的">${initial()}</a></div></div>${heroChips()}<div class="hero-rail" aria-hidden="true"></div>`
     .text;
 }
 
@@ -87,7 +83,7 @@ export function wbHero(): SafeHtml {
   const mayOpen = canDo('order.edit');
   const avatar = imageSrc(u?.avatar);
   const ava = avatar ? html`<img src="${avatar}" alt="">` : icon('user');
-  return html`<div class="wb-hero${mayOpen ? ' has-new' : ''}"><div class="wb-hero-scrim" aria-hidden="true"></div><div class="wb-hero-top"><a class="wb-hero-ava" href="#/mine" aria-label="我的">${ava}</a><div class="wb-hero-name"><b>${heroName()}</b><small>${greeting()}</small></div><span class="wb-hero-date">${wbDateLabel()}</span><button type="button" data-wb-msg aria-label="消息中心">${icon('bell')}${unreadBadge('msg-badge wb-hero-badge')}</button><button type="button" data-wb-theme aria-label="切换主题">${themeIcon()}</button></div>${heroChips()}${
+  return html`<div class="wb-hero${mayOpen ? ' has-new' : ''}"><div class="wb-hero-scrim" aria-hidden="true"></div><div class="wb-hero-top"><a class="wb-hero-ava" href="#/mine" aria-label="我的">${ava}</a><div class="wb-hero-name"><b>${heroName()}</b><small>${greeting()}</small></div><span class="wb-hero-date">${wbDateLabel()}</span><button type="button" data-wb-msg aria-label="消息中心">${icon('bell')}${unreadBadge('wb-hero-badge')}</button><button type="button" data-wb-theme aria-label="切换主题">${themeIcon()}</button></div>${heroChips()}${
     mayOpen
       ? html`<a class="wb-hero-new" href="#/orderCreate" aria-label="开单">${icon('plus')}<span>开单</span></a>`
       : ''
@@ -99,5 +95,5 @@ export function pcShopBar(): SafeHtml | '' {
   const list = chips(true);
   return html`<div class="pc-shopbar"><div class="pc-shopbar-main"><b>${heroName()}</b><small>${greeting()}</small></div>${
     list.length ? html`<div class="pc-shopbar-chips">${list}</div>` : ''
-  }<div class="pc-shopbar-acts"><button type="button" data-pc-msg aria-label="消息中心">${icon('bell')}${unreadBadge('msg-badge', 'pc-msg-badge')}</button><button type="button" data-pc-theme aria-label="切换主题">${trustedHtml(kit.H.themeIcons())}</button></div></div>`;
+  }<div class="pc-shopbar-acts"><button type="button" data-pc-msg aria-label="消息中心">${icon('bell')}${unreadBadge('', 'pc-msg-badge')}</button><button type="button" data-pc-theme aria-label="切换主题">${trustedHtml(kit.H.themeIcons())}</button></div></div>`;
 }

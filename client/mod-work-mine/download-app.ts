@@ -1,5 +1,5 @@
 // The page `downloadApp`: the Android package as a QR code for a phone's camera and as a direct link, both
-// pointing at the package on the origin that serves this client.
+// pointing at the package on the origin that serves this client, or a note when that origin has none.
 import { html } from '../lib/html.ts';
 import { APK_SIZE, APK_URL, APK_VER, QR_SERVICE, WEB_HOST } from './operator.ts';
 
@@ -10,9 +10,11 @@ function render(): string {
     <section class="card dla-card">
       <h2 class="dla-t">下载Garvelo App</h2>
       <p class="muted">用手机相机扫下方二维码直接安装安卓版<br>安卓包直装，不需要经过应用商店</p>
-      <div class="dla-qr" id="dla-qr"></div>
-      <p class="muted">版本 ${APK_VER}\u3000·\u3000${APK_SIZE}</p>
-      <a class="btn btn-primary btn-block" id="dla-apk" href="${APK_URL}" download="Garvelo.apk">本机直接下载 APK</a>
+      <p class="muted" id="dla-wait">正在查询安装包…</p>
+      <p class="muted" id="dla-none" hidden>本服务器暂未提供安卓安装包，请联系门店管理员或客服获取。</p>
+      <div class="dla-qr" id="dla-qr" data-dla-pkg hidden></div>
+      <p class="muted" data-dla-pkg hidden>版本 ${APK_VER}\u3000·\u3000${APK_SIZE}</p>
+      <a class="btn btn-primary btn-block" id="dla-apk" href="${APK_URL}" download="Garvelo.apk" data-dla-pkg hidden>本机直接下载 APK</a>
       <p class="muted small">iPhone 用户请用安卓手机扫码安装<br>iOS 版暂未上架 App Store</p>
     </section>
     <section class="card dla-rows">
@@ -38,7 +40,17 @@ export function qrSource(text: string): string {
   return `${QR_SERVICE}?size=${QR_PX}x${QR_PX}&data=${encodeURIComponent(text)}`;
 }
 
-function mount(view: HTMLElement): void {
+/** Whether the origin serves the package: a deployment without one answers its address with 404. */
+export async function packageServed(): Promise<boolean> {
+  try {
+    const r = await fetch(APK_URL, { method: 'HEAD', cache: 'no-store' });
+    return r.ok;
+  } catch {
+    return false;
+  }
+}
+
+function showPackage(view: HTMLElement): void {
   const box = view.querySelector<HTMLElement>('#dla-qr');
   if (!box) return;
   const img = document.createElement('img');
@@ -47,6 +59,20 @@ function mount(view: HTMLElement): void {
   img.alt = '扫码下载安卓版';
   img.src = qrSource(location.origin + APK_URL);
   box.replaceChildren(img);
+  for (const el of view.querySelectorAll<HTMLElement>('[data-dla-pkg]')) el.hidden = false;
+}
+
+// The QR code and the link are offered only once the package is known to be there, so that neither leads
+// to an address that is not found.
+function mount(view: HTMLElement): void {
+  const wait = view.querySelector<HTMLElement>('#dla-wait');
+  if (!wait) return;
+  void packageServed().then((served) => {
+    if (!wait.isConnected) return;
+    wait.hidden = true;
+    if (served) showPackage(view);
+    else (view.querySelector<HTMLElement>('#dla-none') as HTMLElement).hidden = false;
+  });
 }
 
 export const downloadAppPage: PageModule = { title: '下载 App', render, mount };

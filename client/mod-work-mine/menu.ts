@@ -40,12 +40,7 @@ function visible(e: MenuEntry): boolean {
   return !e.admin || kit.H.state.isPlatformAdmin === true;
 }
 
-function badge(): SafeHtml {
-  const n = Number(kit.H.state.unread) || 0;
-  return n > 0
-    ? html`<span class="msg-badge" id="msg-badge">${n > 99 ? '99+' : String(n)}</span>`
-    : html`<span class="msg-badge" id="msg-badge" style="display:none"></span>`;
-}
+const badge = () => kit.H.msgBadge('', 'msg-badge');
 
 function entryHtml(e: MenuEntry): SafeHtml {
   const inner = html`<span class="menu-ico ${TONE[e.g] || ''}">${trustedHtml(kit.H.svg(e.ic))}</span>

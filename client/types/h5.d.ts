@@ -199,6 +199,10 @@ interface H5Frame {
   svg(name: string, cls?: string): string;
   icon: Record<string, string>;
   paintMsgBadge(count: number): void;
+  /** An unread badge at today's count, hidden at 0 the way the painter hides it; `cls` adds classes. */
+  msgBadge(cls?: string, id?: string): H5SafeHtml;
+  /** Marks the chip rows under `root` that scroll sideways, so their edge fades while more lies beyond. */
+  bindChipRows(root: HTMLElement): void;
   dispName(u: any): string;
   telHref(phone?: string): string;
   shortAddr(addr?: string, len?: number): string;

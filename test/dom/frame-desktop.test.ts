@@ -337,10 +337,10 @@ test('account block, bell, theme button and sign-out confirmation', async () => 
   f.H5.paintMsgBadge(120);
   f.show('#/orders');
   assert.deepEqual(
-    f.$$('#tabbar .msg-badge').map((b) => [b.textContent, b.style.display]),
+    f.$$('#tabbar .msg-badge').map((b) => [b.textContent, b.hidden]),
     [
-      ['99+', ''],
-      ['99+', ''],
+      ['99+', false],
+      ['99+', false],
     ],
   );
   f.click(f.$('[data-pc-theme]'));

@@ -275,7 +275,7 @@ test('the hero header: the bell opens messages, the theme button switches and re
   assert.equal(doc.body.getAttribute('data-theme'), 'light');
   assert.equal(theme().innerHTML, firstIcon);
   assert.equal(w.localStorage.getItem('vq_theme'), 'light');
-  assert.equal(($('#hero-msg-badge') as HTMLElement).style.display, 'none');
+  assert.equal(($('#hero-msg-badge') as HTMLElement).hidden, true);
   click($('[data-hero-loc]'));
   assert.equal($('#toast')?.textContent, '还没设置门店位置：请到「设置 → 店铺信息 → 地图选点」完善');
   assert.ok($('#toast')?.classList.contains('warn'));

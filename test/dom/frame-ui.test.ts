@@ -160,7 +160,7 @@ test('unread badges show the count, "99+" above 99, and hide at 0 or a bad count
     H5.paintMsgBadge(count as number);
     for (const b of badges) {
       assert.equal(b.textContent, txt, String(count));
-      assert.equal(b.style.display !== 'none', shown, String(count));
+      assert.equal(b.hidden, !shown, String(count));
     }
     assert.equal(H5.state.unread, recorded);
   }

@@ -3,6 +3,7 @@
 // run in jsdom with a fake server that answers each read from the case's records.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
+import { estimateStatusLabel } from '../../client/mod-order-detail/estimate-status.ts';
 import { envelope, type LoadedApp, loadApp } from '../helpers/dom.ts';
 
 interface Case {
@@ -321,4 +322,17 @@ test('payments: a refund reads as money going back, a refunded receipt keeps its
   assert.equal(box.querySelector('.oa-money [data-row="refund"]')?.textContent, '已退款¥50.00');
   const plain = await mount({ wo: { totalAmount: 348, paidAmount: 348, refundedAmount: 0 } });
   assert.equal(plain.querySelector('.oa-money [data-row="refund"]'), null, 'nothing given back, no row');
+});
+
+test('an estimate’s status reads in words; a missing one as a draft, an unknown code as it came', () => {
+  const cases: [unknown, string][] = [
+    ['submitted', '待审批'],
+    ['approved', '已通过'],
+    ['rejected', '已拒绝'],
+    [undefined, '草稿'],
+    ['', '草稿'],
+    ['archived', 'archived'],
+    ['toString', 'toString'],
+  ];
+  for (const [code, label] of cases) assert.equal(estimateStatusLabel(code), label, String(code));
 });

@@ -127,3 +127,23 @@ test('the frame header’s hero and the desktop shop bar', async () => {
   assert.equal(pc.w.location.hash, '#/messages');
   pc.app.close();
 });
+
+test('badges drawn at 0 show the count the painter brings later, and hide again at 0', async () => {
+  const forms: [number, string][] = [
+    [390, '.wb-hero-badge'],
+    [390, '#hero-msg-badge'],
+    [1280, '#pc-msg-badge'],
+  ];
+  for (const [width, sel] of forms) {
+    const b = await bench({ width, user: { shop: shop({}) } });
+    const badge = () => b.w.document.querySelector(sel) as HTMLElement;
+    assert.equal(badge().hidden, true, `${sel} at 0`);
+    b.H5.paintMsgBadge(3);
+    assert.deepEqual([badge().hidden, badge().textContent], [false, '3'], sel);
+    b.H5.paintMsgBadge(250);
+    assert.deepEqual([badge().hidden, badge().textContent], [false, '99+'], sel);
+    b.H5.paintMsgBadge(0);
+    assert.equal(badge().hidden, true, `${sel} back at 0`);
+    b.app.close();
+  }
+});

@@ -162,6 +162,21 @@ test('entering the check stage needs the remark; other moves go straight on', as
   await expect(view(page).locator('.step.on')).toHaveText(/待结算/);
 });
 
+test('every step of the stepper shows its number and its name', async ({ page, server }) => {
+  const shop = await shopWithOwner(page, server);
+  const o = await seedOrder(server, shop, { stage: 2, plate: '粤B40002', expectedAt: FAR });
+  await openDetail(page, String(o.id));
+  const steps = view(page).locator('.od-steps .step');
+  await expect(steps).toHaveCount(5);
+  const names = ['待施工', '施工中', '质检中', '待结算', '已完成'];
+  for (const [i, name] of names.entries()) {
+    await expect(steps.nth(i).locator('.step-n')).toBeVisible();
+    await expect(steps.nth(i).locator('.step-n')).toHaveText(String(i + 1));
+    await expect(steps.nth(i).locator('.step-t')).toHaveText(name);
+  }
+  await expect(view(page).locator('.step.on .step-n')).toHaveText('3');
+});
+
 test('assignment writes every item’s technician and the bay in one step', async ({ page, server }) => {
   const shop = await shopWithOwner(page, server);
   const li = await server.hook('seed/staff', { shopId: shop.shopId, name: '李师傅', role: 'technician' });

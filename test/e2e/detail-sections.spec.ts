@@ -99,7 +99,7 @@ test('an estimate filed, refused a blank rejection, approved, sent by link and Q
   await expect(toast(page)).toHaveText('估价单已提交');
   await expect(fold.locator('.oa-fold-badge')).toHaveText('1 份');
   const est = fold.locator('.od-est');
-  await expect(est).toContainText('版本 1 · submitted');
+  await expect(est).toContainText('版本 1 · 待审批');
   await expect(est.locator('.od-est-owner')).toHaveText('未发起车主确认');
   await expect(est).toContainText('¥171.00');
 
@@ -114,7 +114,7 @@ test('an estimate filed, refused a blank rejection, approved, sent by link and Q
 
   await est.getByRole('button', { name: '通过' }).click();
   await expect(toast(page)).toHaveText('估价审批已更新');
-  await expect(est).toContainText('版本 1 · approved');
+  await expect(est).toContainText('版本 1 · 已通过');
   await est.getByRole('button', { name: '车主确认' }).click();
   await expect(layer(page).locator('.sheet-t')).toHaveText('车主报价确认');
   const url = await layer(page).locator('#od-confirm-url').inputValue();

@@ -1,7 +1,29 @@
 // The app download page: the QR code drawn by the built-in generator without asking anybody outside, the
-// outside service only when the generator fails, and the package link on the client's own origin.
-import { expect, test } from './fixtures.ts';
+// outside service only when the generator fails, and the package link on the client's own origin; a server
+// without a package gets a note in their place.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawnServer, type TestServer } from '../helpers/server.ts';
+import { expect, test as plain } from './fixtures.ts';
 import { signedIn } from './mine-kit.ts';
+
+/** The same tests against a server that has a package to serve (APK_FILE set). */
+const test = plain.extend<object, { workerServer: TestServer }>({
+  workerServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'garvelo-apk-'));
+      const apk = join(dir, 'app.apk');
+      writeFileSync(apk, Buffer.from('PK\u0003\u0004 stand-in package'));
+      const s = await spawnServer({ APK_FILE: apk });
+      await use(s);
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
 
 const SERVICE = 'https://api.qrserver.com/';
 
@@ -26,9 +48,23 @@ test('the QR code comes from the built-in generator; nothing leaves for the outs
   await expect(link).toHaveAttribute('download', 'Garvelo.apk');
   await expect(page.locator('#view .dla-card')).toContainText('版本 v1.0.3\u3000·\u30005.6 MB');
   expect(outside).toEqual([]);
-  // No package is configured for the test server: the link's address is simply not found.
-  expect((await page.request.get(`${baseURL}/downloads/vovuvarav.apk`)).status()).toBe(404);
+  await expect(page.locator('#dla-none')).toBeHidden();
+  expect((await page.request.get(`${baseURL}/downloads/vovuvarav.apk`)).status()).toBe(200);
 });
+
+plain(
+  'without a package on the server the page says so and offers neither link nor QR code',
+  async ({ page, server, baseURL }) => {
+    expect((await page.request.get(`${baseURL}/downloads/vovuvarav.apk`)).status()).toBe(404);
+    await signedIn(page, server);
+    await page.goto('/h5/#/downloadApp');
+    await expect(page.locator('#dla-none')).toHaveText('本服务器暂未提供安卓安装包，请联系门店管理员或客服获取。');
+    await expect(page.locator('#dla-wait')).toBeHidden();
+    await expect(page.locator('#dla-apk')).toBeHidden();
+    await expect(page.locator('#dla-qr')).toBeHidden();
+    await expect(page.locator('#dla-qr img')).toHaveCount(0);
+  },
+);
 
 test('a failing generator falls back to the outside service, asked for the same text at 180x180', async ({
   page,

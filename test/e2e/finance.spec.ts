@@ -278,6 +278,10 @@ test('payables group by supplier; an overpayment is refused; without the rights 
   await expect(page.locator('[data-t="payable"]')).toHaveText('供应商应付 (2)');
   await expect(page.locator('.fn-sum')).toContainText('¥60.00');
   await expect(page.locator('.fn-sup .card-t')).toHaveText(['华通配件', '未指定供应商']);
+  // One line per open order: its number, then its total and its paid amount.
+  const line = page.locator(`.fn-sup .fn-row:has([data-id="${first.id}"]) .fn-row-main`);
+  await expect(line).toHaveText(`${first.orderNo} · 总额¥20.00 · 已付¥0.00`);
+  await expect(line.locator('> *')).toHaveCount(1);
   await page.locator(`[data-act="paySup"][data-id="${first.id}"]`).click();
   await expect(layer(page)).toContainText('供应商 华通配件');
   await expect(page.locator('#fnSupAmt')).toHaveValue('20.00');
