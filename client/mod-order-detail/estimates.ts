@@ -2,10 +2,10 @@
 // loaded items, the shop's decision, the owner's confirmation link with its QR code, and the estimate SMS.
 import { html, type SafeHtml, trustedHtml } from '../lib/html.ts';
 import { copyLink, qrOf } from './copy-link.ts';
-import { estimateStatusLabel } from './estimate-status.ts';
 import { hooks, registerAction, registerSection } from './extensions.ts';
 import { errText, H, K } from './kit.ts';
 import type { DetailMount } from './state.ts';
+import { estimateStatusLabel } from './status-labels.ts';
 
 const CONFIRM: Record<string, [string, string]> = {
   pending: ['车主待确认', 'muted'],

@@ -1,11 +1,11 @@
 // `paint`: the whole page of one order from its mount's state, written into the container at once.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
-import { estimateStatusLabel } from './estimate-status.ts';
 import { hooks, sections } from './extensions.ts';
 import { foldOpen } from './folds.ts';
 import { H, K } from './kit.ts';
 import { cents } from './money.ts';
 import type { DetailMount } from './state.ts';
+import { estimateStatusLabel } from './status-labels.ts';
 
 const money = (v: unknown) => H().fmt.money(v);
 const dt = (v: unknown) => H().fmt.datetime(v);

@@ -4,6 +4,7 @@ import { html, type SafeHtml, trustedHtml } from '../lib/html.ts';
 import { registerAction, registerSection } from './extensions.ts';
 import { errText, H, K } from './kit.ts';
 import type { DetailMount } from './state.ts';
+import { materialStatusLabel, shortageStatusLabel } from './status-labels.ts';
 
 function materialSection(m: DetailMount): SafeHtml {
   const k = K();
@@ -18,13 +19,13 @@ function materialSection(m: DetailMount): SafeHtml {
             (
               r,
             ) => html`<div class="row" data-mr="${r.id}"><div class="row-main"><div class="row-t">${r.partName} × ${r.requestedQty}</div>
-              <div class="row-sub">领料申请 · ${r.status}${tail(r)}</div></div>
+              <div class="row-sub">领料申请 · ${materialStatusLabel(r.status)}${tail(r)}</div></div>
               ${r.status === 'approved' && issue ? html`<button type="button" class="btn btn-sm btn-primary od-mat-go" data-act="issue-material" data-id="${r.id}">领料</button>` : ''}</div>`,
           )}${short.map(
             (
               r,
             ) => html`<div class="row" data-short="${r.id}"><div class="row-main"><div class="row-t">缺件：${r.partName} × ${r.requestedQty}</div>
-              <div class="row-sub">${r.status}${tail(r)}</div></div></div>`,
+              <div class="row-sub">${shortageStatusLabel(r.status)}${tail(r)}</div></div></div>`,
           )}</div>`
         : html`<div class="muted small">暂无领料申请或缺件</div>`
     }`;

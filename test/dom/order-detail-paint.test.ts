@@ -3,7 +3,11 @@
 // run in jsdom with a fake server that answers each read from the case's records.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { estimateStatusLabel } from '../../client/mod-order-detail/estimate-status.ts';
+import {
+  estimateStatusLabel,
+  materialStatusLabel,
+  shortageStatusLabel,
+} from '../../client/mod-order-detail/status-labels.ts';
 import { envelope, type LoadedApp, loadApp } from '../helpers/dom.ts';
 
 interface Case {
@@ -335,4 +339,20 @@ test('an estimate’s status reads in words; a missing one as a draft, an unknow
     ['toString', 'toString'],
   ];
   for (const [code, label] of cases) assert.equal(estimateStatusLabel(code), label, String(code));
+});
+
+test('a material request’s and a shortage’s status read in words, an unknown code as it came', () => {
+  const cases: [(c: unknown) => string, unknown, string][] = [
+    [materialStatusLabel, 'pending', '待审批'],
+    [materialStatusLabel, 'approved', '已通过'],
+    [materialStatusLabel, 'rejected', '已拒绝'],
+    [materialStatusLabel, 'issued', '已领料'],
+    [materialStatusLabel, undefined, '待审批'],
+    [materialStatusLabel, 'held', 'held'],
+    [shortageStatusLabel, 'open', '待到货'],
+    [shortageStatusLabel, 'resolved', '已到货'],
+    [shortageStatusLabel, '', '待到货'],
+    [shortageStatusLabel, 'constructor', 'constructor'],
+  ];
+  for (const [fn, code, label] of cases) assert.equal(fn(code), label, `${fn.name} ${String(code)}`);
 });

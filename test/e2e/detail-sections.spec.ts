@@ -369,15 +369,15 @@ test('the note, a shortage refused and then reported, an approved request issued
   await expect(toast(page)).toHaveText('缺件已提报');
   await expect(mat.locator('.oa-fold-badge')).toHaveText('3 条');
   await expect(mat.locator('[data-short]')).toContainText('缺件：刹车片 × 2');
-  await expect(mat.locator('[data-short]')).toContainText('open · 库存不足');
+  await expect(mat.locator('[data-short]')).toContainText('待到货 · 库存不足');
 
   const rows = mat.locator('[data-mr]');
   await expect(rows.nth(0)).toContainText('火花塞 × 4');
-  await expect(rows.nth(0)).toContainText('领料申请 · approved · 点火不良');
+  await expect(rows.nth(0)).toContainText('领料申请 · 已通过 · 点火不良');
   await expect(rows.nth(1).getByRole('button', { name: '领料' })).toHaveCount(0);
   await rows.nth(0).getByRole('button', { name: '领料' }).click();
   await expect(toast(page)).toHaveText('领料成功');
-  await expect(rows.nth(0)).toContainText('领料申请 · issued');
+  await expect(rows.nth(0)).toContainText('领料申请 · 已领料');
   expect((await server.hook('stock', { shopId: shop.shopId, partId: part.id })).part.stock).toBe(1);
 
   const pickup = view(page).locator('[data-act="notify-pickup"]');
