@@ -9,19 +9,22 @@ type Params = unknown[] | Record<string, unknown>;
 const migrationsDir = join(import.meta.dirname, 'migrations');
 
 /**
- * How long a write waits for another writer of the same file (a backup, a second server). The driver
- * blocks the whole process while it waits, so the wait stays short; a request that still finds the file
- * locked is answered "busy" (see isBusy) and may be sent again.
+ * How long a statement waits inside the driver for another writer of the same file (a backup, a second
+ * server). The driver blocks the whole process while it waits, so every other request would wait too: it
+ * does not wait at all, and the request layer tries a busy request again from a timer (see isBusy).
  */
-export const BUSY_WAIT_MS = 200;
+export const BUSY_WAIT_MS = 0;
+/** At start nothing else is served yet, so the migrations may wait for the lock inside the driver. */
+const STARTUP_WAIT_MS = 5000;
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  db.pragma(`busy_timeout = ${STARTUP_WAIT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   migrate(db);
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   return db;
 }
 
@@ -47,16 +50,51 @@ export function migrate(db: Db): string[] {
   return applied;
 }
 
+/**
+ * Prepared statements of each connection, by SQL text, least recently used first. Preparing costs far more
+ * than running a short statement, and the routes run the same few hundred texts over and over; texts built
+ * with a varying number of placeholders are the reason for the bound.
+ */
+const STATEMENT_CACHE_MAX = 500;
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let st = cache.get(sql);
+  if (st) {
+    cache.delete(sql);
+  } else {
+    st = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(sql, st);
+  return st;
+}
+
 export function one<T = any>(db: Db, sql: string, params: Params = []): T | undefined {
-  return db.prepare(sql).get(params as any) as T | undefined;
+  return statement(db, sql).get(params as any) as T | undefined;
 }
 
 export function all<T = any>(db: Db, sql: string, params: Params = []): T[] {
-  return db.prepare(sql).all(params as any) as T[];
+  return statement(db, sql).all(params as any) as T[];
 }
 
 export function run(db: Db, sql: string, params: Params = []): Database.RunResult {
-  return db.prepare(sql).run(params as any);
+  return statement(db, sql).run(params as any);
+}
+
+/** Rows changed on this connection since it opened: unchanged across a try means the try wrote nothing. */
+export function totalChanges(db: Db): number {
+  return (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+}
+
+/** The number of statements kept for a connection (for tests). */
+export function cachedStatements(db: Db): number {
+  return statements.get(db)?.size ?? 0;
 }
 
 /**
