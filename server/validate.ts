@@ -101,7 +101,7 @@ export function cleanInput<T>(value: T): T {
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DAY_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+const DAY_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 function realDay(y: number, m: number, d: number): boolean {
   if (y < 1 || m < 1 || m > 12 || d < 1) return false;
@@ -114,7 +114,7 @@ export function isDay(text: string): boolean {
   return !!m && realDay(+m[1], +m[2], +m[3]);
 }
 
-/** "YYYY-MM-DD HH:mm[:ss]" (or with T) of a real day and a real time of day, 00:00 to 23:59:59. */
+/** "YYYY-MM-DD HH:mm[:ss]" of a real day and a real time of day, 00:00 to 23:59:59. */
 export function isDayTime(text: string): boolean {
   const m = DAY_TIME.exec(text);
   return !!m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && (m[6] === undefined || +m[6] < 60);

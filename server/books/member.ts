@@ -6,7 +6,7 @@ import { localDate, localTime, nowMs } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { strictNumber, toCents, toYuan } from '../validate.ts';
+import { isDay, strictNumber, toCents, toYuan } from '../validate.ts';
 import { type CardRow, cardOf, debitCard, isExpired, logCard } from './cards.ts';
 import { yuanText } from './money.ts';
 import { bookOnce, requestKey } from './requests.ts';
@@ -285,8 +285,6 @@ export interface TimesAddInput extends Who {
   body: Record<string, unknown>;
 }
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-
 /** More uses on a times card: the total grows, the uses spent stay; the price counts as a card sale. */
 export function addTimes(db: Db, input: TimesAddInput) {
   const b = input.body;
@@ -295,7 +293,7 @@ export function addTimes(db: Db, input: TimesAddInput) {
   const method = choice(b.payMethod, 'payMethod', '收款方式', CARD_PAY_METHODS, 'cash');
   const note = typeof b.note === 'string' ? b.note.trim().slice(0, 500) : '';
   const expires = typeof b.expires === 'string' ? b.expires.trim() : '';
-  if (b.expires !== undefined && b.expires !== null && b.expires !== '' && !DATE_RE.test(expires)) {
+  if (b.expires !== undefined && b.expires !== null && b.expires !== '' && !isDay(expires)) {
     invalid('expires', '应为 YYYY-MM-DD 日期', '新到期日');
   }
   const key = requestKey(input.clientRequestId);

@@ -10,7 +10,7 @@ import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { FIELD_LABELS, invalid } from '../labels.ts';
-import { optNum, optStr, reqId, toCents, toYuan } from '../validate.ts';
+import { isDay, optNum, optStr, reqId, toCents, toYuan } from '../validate.ts';
 
 const READ = ['inventory.view', 'inventory.edit', 'settle.view', 'settle.edit'];
 const EPS = 1e-9;
@@ -206,12 +206,10 @@ route('purchase/pay', 'POST', {
 const purchaseNo = (db: Db, id: number) =>
   one<{ order_no: string }>(db, 'SELECT order_no FROM purchase_orders WHERE id = ?', [id])?.order_no ?? '';
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-
 function dateParam(q: Record<string, unknown>, field: 'from' | 'to'): string | undefined {
   const v = optStr(q, field, 20)?.trim();
   if (!v) return undefined;
-  if (!DATE_RE.test(v)) invalid(field, '应为 YYYY-MM-DD 日期', FIELD_LABELS[field]);
+  if (!isDay(v)) invalid(field, '应为 YYYY-MM-DD 日期', FIELD_LABELS[field]);
   return v;
 }
 

@@ -5,17 +5,16 @@ import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { likeContains } from '../tables/wire.ts';
 import { testHook } from '../test-hooks.ts';
-import { optId, optStr } from '../validate.ts';
+import { isDay, optId, optStr } from '../validate.ts';
 
 // A cheap liveness answer that writes nothing.
 route('system/ping', 'GET', { auth: 'public', handler: () => ({ time: localTime() }) });
 
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const PAGE_MAX = 200;
 
 function day(q: Record<string, string>, field: 'from' | 'to'): string {
   const v = (optStr(q, field, 10) ?? '').trim();
-  if (v && (!DAY_RE.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00`)))) invalid(field, '应为 年-月-日');
+  if (v && !isDay(v)) invalid(field, '应为 年-月-日');
   return v;
 }
 
