@@ -43,6 +43,19 @@ export function optNum(body: Body, field: string, label?: string, negative = tru
   return n;
 }
 
+/** One of a fixed set of texts; `fallback` when the request leaves the field out. */
+export function choice<T extends string>(
+  v: unknown,
+  field: string,
+  label: string,
+  allowed: readonly T[],
+  fallback?: T,
+): T {
+  if ((v === undefined || v === null || v === '') && fallback !== undefined) return fallback;
+  if (typeof v !== 'string' || !allowed.includes(v as T)) bad(field, '无效', label);
+  return v as T;
+}
+
 /** An id: a positive whole number, given as a number or a numeric text. */
 export function optId(body: Body, field: string, label?: string): number | undefined {
   const n = optNum(body, field, label);
