@@ -279,3 +279,43 @@ describe('times-card uses sent twice', () => {
     assert.equal((await get('member_cards', { id: tc })).data.usedTimes, 2);
   });
 });
+
+describe('unseen characters', () => {
+  const NUL = '\u0000';
+  const BEL = '\u0007';
+  const ESC = '\u001b';
+  const RLO = '\u202e';
+  const LRI = '\u2066';
+
+  test('control and bidi override characters are dropped from every stored text; tabs and line breaks stay', async () => {
+    const r = await post('customers', {
+      name: `${RLO}张${NUL}伟${BEL}`,
+      phone: `139${ESC}0000${LRI}0001`,
+      remark: `第一行\r\n第二行\t末尾${'\u2069'}`,
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const c = (await get('customers', { id: r.json.data.id })).data;
+    assert.deepEqual([c.name, c.phone, c.remark], ['张伟', '13900000001', '第一行\r\n第二行\t末尾']);
+
+    const id = await orderFor('张伟', 100);
+    const saved = await post('work-order/items', {
+      workOrderId: id,
+      items: [{ name: `机${NUL}滤${'\u202a'}更换${ESC}`, itemType: 'service', quantity: 1, unitPrice: 50 }],
+    });
+    assert.equal(saved.status, 200, JSON.stringify(saved.json));
+    assert.deepEqual(
+      (await get('work_orders', { id })).data.items.map((i: { name: string }) => i.name),
+      ['机滤更换'],
+    );
+  });
+
+  test('a required name made only of such characters is refused as empty and stores nothing', async () => {
+    const before = (await get('suppliers', {})).meta.total;
+    for (const name of [`${NUL}${RLO}`, `${LRI}${BEL} `]) {
+      const r = await post('suppliers', { name });
+      assert.equal(r.status, 422, JSON.stringify(r.json));
+      assert.equal(r.json.error, '请填写供应商名称');
+    }
+    assert.equal((await get('suppliers', {})).meta.total, before);
+  });
+});
