@@ -28,17 +28,19 @@ export function openDb(path: string): Db {
   return db;
 }
 
+const migrationFiles = () =>
+  readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}-.+\.sql$/.test(f))
+    .sort();
+
 /** Applies every migration file not yet recorded, in the order of its number. */
 export function migrate(db: Db): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
   );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}-.+\.sql$/.test(f))
-    .sort();
   const applied: string[] = [];
-  for (const file of files) {
+  for (const file of migrationFiles()) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(migrationsDir, file), 'utf8');
     db.transaction(() => {
@@ -73,6 +75,27 @@ export function statement(db: Db, sql: string): Database.Statement {
   }
   cache.set(sql, st);
   return st;
+}
+
+/** The newest migration applied to the database, by its file name. */
+export function lastMigration(db: Db): string {
+  return (db.prepare('SELECT MAX(name) AS name FROM schema_migrations').get() as { name: string | null }).name ?? '';
+}
+
+let createdBy: Map<string, string> | null = null;
+
+/** Each table to the migration file that first creates it, read from the files once. */
+export function tableMigrations(): Map<string, string> {
+  if (createdBy) return createdBy;
+  const map = new Map<string, string>();
+  for (const file of migrationFiles()) {
+    const sql = readFileSync(join(migrationsDir, file), 'utf8');
+    for (const m of sql.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`]?(\w+)/gi)) {
+      if (!map.has(m[1])) map.set(m[1], file);
+    }
+  }
+  createdBy = map;
+  return map;
 }
 
 export function one<T = any>(db: Db, sql: string, params: Params = []): T | undefined {
