@@ -1,5 +1,5 @@
 import { fail, listReply, route } from '../api.ts';
-import { keptSince } from '../books/oplog.ts';
+import { keptSince, pruneOplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -104,6 +104,8 @@ route('system/logs-delete', 'POST', {
   perm: 'system.edit',
   handler: (ctx) => {
     const shopId = ctx.session!.shopId;
+    // Entries past the window are not the page's to count or to find.
+    pruneOplog(ctx.db, shopId);
     if (ctx.body.clearAll === true) {
       const r = run(ctx.db, 'DELETE FROM operation_logs WHERE shop_id = ?', [shopId]);
       return { deleted: r.changes };
