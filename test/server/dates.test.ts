@@ -51,6 +51,15 @@ const COLUMNS: Column[] = [
   { route: 'coupons', field: 'endAt', label: '失效日期', kind: 'date', base: () => ({ name: '满减券', amount: 10 }) },
   { route: 'parts', field: 'validDate', label: '效期', kind: 'date', base: () => ({ name: '机滤' }) },
   { route: 'purchase_orders', field: 'orderDate', label: '下单时间', kind: 'time', base: () => ({}) },
+  ...(
+    [
+      ['insuranceExpire', '保险到期'],
+      ['inspectionExpiry', '年检到期'],
+      ['maintainNext', '下次保养'],
+    ] as const
+  ).map(
+    ([field, label]): Column => ({ route: 'vehicles', field, label, kind: 'time', base: () => ({ brand: '大众' }) }),
+  ),
   ...(['receivedAt', 'expireAt'] as const).map(
     (field): Column => ({
       route: 'part_batches',
