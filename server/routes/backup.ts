@@ -7,7 +7,7 @@
 //
 // The restore replaces every backed-up table of the shop, so only a whole backup is taken: a file that
 // lacks one of those tables, or names a table or column the catalogue does not know, is refused before
-// anything changes. The one absence allowed is a table that a migration newer than the file created: the
+// anything changes; a table the catalogue knows but the backup leaves out (logins, rights) is skipped. The one absence allowed is a table that a migration newer than the file created: the
 // shop had no such rows when the file was written, so the restore leaves that table empty as well.
 import { type Ctx, fail, route } from '../api.ts';
 import { oplog } from '../books/oplog.ts';
@@ -144,7 +144,11 @@ function someNames(names: string[]): string {
 /** Refuses a file that is not a whole backup of the tables as they stand; nothing has been changed yet. */
 function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): void {
   const fileTables = doc.tables as Record<string, unknown>;
-  const known = new Set(tables.map((t) => t.name));
+  // Tables the database has but does not back up (logins, rights, messages) may come in a file written
+  // elsewhere; they are left as they are. A name the database does not know at all is no backup of it.
+  const known = new Set(
+    all<{ name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => r.name),
+  );
   const unknown = Object.keys(fileTables).filter((n) => !known.has(n));
   if (unknown.length) refuse(`含有无法识别的表：${someNames(unknown)}`);
   const schema = doc.schema === undefined ? UNRECORDED_SCHEMA : doc.schema;

@@ -78,13 +78,16 @@ describe('backup/import', () => {
     assert.deepEqual((await exportOf(b)).tables, theirs.tables);
   });
 
-  test('a shop id in a row is overridden: the row lands in this shop', async () => {
+  test('shop ids in rows, and tables of logins and rights, are no part of a restore', async () => {
     const file = clone(await exportOf(a));
     file.tables.customers[0].shop_id = b.shopId;
+    file.tables.users = [{ id: 1, username: 'taken_over', password_hash: 'x' }];
+    file.tables.memberships = [{ shop_id: a.shopId, user_id: 999, role: 'owner' }];
     const r = await importInto(a, file);
     assert.equal(r.status, 200, JSON.stringify(r.json));
     const mine = await exportOf(a);
     assert.equal(mine.tables.customers[0].name, file.tables.customers[0].name);
+    assert.equal((await s.api('auth/me', { token: a.token })).json.data.user.username.includes('taken_over'), false);
     const theirs = await exportOf(b);
     assert.ok(!theirs.tables.customers.some((c: { id: number }) => c.id === file.tables.customers[0].id));
   });
@@ -108,9 +111,8 @@ describe('backup/import', () => {
       ],
       ['one table left out', without('vehicles'), /^备份文件不完整：缺少 vehicles，未做任何修改$/],
       ['two left out', without('parts', 'work_orders'), /^备份文件不完整：缺少 parts、work_orders，/],
-      ['a table of logins', edited((f) => (f.tables.users = [{ id: 1, username: 'x' }])), /无法识别的表：users/],
-      ['a table not backed up', edited((f) => (f.tables.memberships = [])), /无法识别的表：memberships/],
       ['a made-up name', edited((f) => (f.tables['x"; DROP TABLE parts; --'] = [])), /无法识别的表：x"; DROP/],
+      ['a table of no version', edited((f) => (f.tables.customer_notes = [])), /无法识别的表：customer_notes/],
       [
         'an unknown column',
         edited((f) => (f.tables.customers[0].is_admin = 1)),

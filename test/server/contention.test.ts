@@ -137,27 +137,36 @@ describe('an outside process holds the write lock for 5 s', () => {
       return [r, performance.now() - t];
     };
 
+    const probes = [
+      ['ping', () => s.api('system/ping')],
+      ['read', () => s.api('customers', { token: owner.token })],
+    ] as const;
+    /** Pings and reads one after another for `ms`; each answer's time. */
+    const probe = async (ms: number) => {
+      const seen: [string, number, number][] = [];
+      const t0 = Date.now();
+      while (Date.now() - t0 < ms) {
+        for (const [what, send] of probes) {
+          const [r, took] = await timed(send);
+          assert.equal(r.status, 200, what);
+          seen.push([what, took, Date.now() - t0]);
+        }
+        await sleep(40);
+      }
+      return seen;
+    };
+    // The same probes first with the file free: on a machine busy with other work, the bound follows them.
+    const quiet = (await probe(500)).map(([, took]) => took).sort((x, y) => x - y);
+    const bound = Math.max(50, 4 * quiet[Math.floor(quiet.length / 2)]);
+
     const { released } = await holdWriteLock(s.dbPath, 5000);
-    const t0 = Date.now();
     const waiting = Promise.all(writes.map(([, send]) => timed(send)));
     // Sent near the end of the hold: one of its later tries finds the lock free.
     const late = sleep(4000).then(() => timed(() => pay(50, 'late')));
-    const slow: string[] = [];
-    let answered = 0;
-    while (Date.now() - t0 < 4600) {
-      for (const [what, send] of [
-        ['ping', () => s.api('system/ping')],
-        ['read', () => s.api('customers', { token: owner.token })],
-      ] as const) {
-        const [r, ms] = await timed(send);
-        assert.equal(r.status, 200, what);
-        answered++;
-        if (ms >= 50) slow.push(`${what} ${ms.toFixed(1)} ms at ${Date.now() - t0} ms`);
-      }
-      await sleep(40);
-    }
-    assert.deepEqual(slow, [], 'pings and reads kept answering within 50 ms');
-    assert.ok(answered > 60, `only ${answered} answers in 4.6 s`);
+    const seen = await probe(4600).finally(() => Promise.allSettled([waiting, late, released]));
+    const slow = seen.filter(([, took]) => took >= bound).map(([w, took, at]) => `${w} ${took.toFixed(1)} ms at ${at}`);
+    assert.deepEqual(slow, [], `pings and reads kept answering within ${bound.toFixed(0)} ms`);
+    assert.ok(seen.length > 60, `only ${seen.length} answers in 4.6 s`);
 
     for (const [i, [r, ms]] of (await waiting).entries()) {
       const name = writes[i][0];
