@@ -156,7 +156,8 @@ function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): 
   const createdBy = tableMigrations();
   const missing = tables
     .filter((t) => fileTables[t.name] === undefined)
-    .filter((t) => !(createdBy.get(t.name)! > (schema as string)))
+    // A table the file's schema did not have yet may be absent; one it had may not.
+    .filter((t) => (createdBy.get(t.name) ?? '') <= (schema as string))
     .map((t) => t.name)
     .sort();
   if (missing.length) fail(422, `备份文件不完整：缺少 ${someNames(missing)}，未做任何修改`, 'INCOMPLETE');
