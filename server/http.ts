@@ -2,12 +2,13 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
-import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method } from './api.ts';
+import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method, type RouteDef } from './api.ts';
 import { authenticate } from './auth/session.ts';
 import { APK_PATH, type Settings } from './config.ts';
-import { type Db, isBusy } from './db/index.ts';
+import { type Db, isBusy, totalChanges } from './db/index.ts';
 import { staticFiles } from './static.ts';
 import { handleTestHook, testOverride } from './test-hooks.ts';
+import { cleanInput } from './validate.ts';
 
 export { publicPath } from './static.ts';
 
@@ -193,6 +194,55 @@ export function clientIp(req: IncomingMessage): string {
   return req.socket.remoteAddress || '';
 }
 
+/** The JSON object of a request body, its texts cleaned (see cleanInput); an empty body is an empty object. */
+function parseBody(text: string): Record<string, unknown> {
+  if (!text.trim()) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ApiError(422, '请求内容不是有效的 JSON', 'INVALID');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ApiError(422, '请求内容应为 JSON 对象', 'INVALID');
+  }
+  if (nestedTooDeep(parsed, MAX_DEPTH)) throw new ApiError(422, '请求内容嵌套层级过深', 'INVALID');
+  return cleanInput(parsed as Record<string, unknown>);
+}
+
+/**
+ * Pauses before each new try of a request that found the database locked by another writer: growing, about
+ * 2 s in all, after which the request is answered "busy". The driver itself does not wait (see BUSY_WAIT_MS),
+ * so everything else goes on being served meanwhile.
+ */
+export const BUSY_PAUSES_MS = [5, 10, 20, 40, 80, 150, 250, 400, 500, 500];
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Runs the route's handler, and again after a pause while it fails only because the database is locked.
+ * A try is repeated only when it changed no row (a lock taken mid-way could otherwise book a first part
+ * twice) and read no stream (an upload cannot be read again); each new try gets the body afresh, as sent,
+ * so that nothing a try left on it carries over. A booked request key is thus written once, by the try that
+ * got through.
+ */
+async function handleRetrying(def: RouteDef, ctx: Ctx, freshBody: () => Record<string, unknown>): Promise<unknown> {
+  const query = { ...ctx.query };
+  for (let attempt = 0; ; attempt++) {
+    const before = totalChanges(ctx.db);
+    try {
+      return await def.handler(ctx);
+    } catch (err) {
+      const wait = BUSY_PAUSES_MS[attempt];
+      if (!isBusy(err) || wait === undefined || def.rawBody || ctx.res.headersSent) throw err;
+      if (totalChanges(ctx.db) !== before) throw err;
+      await pause(wait);
+      ctx.body = freshBody();
+      ctx.query = { ...query };
+    }
+  }
+}
+
 async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: ServerResponse, url: URL) {
   const cors = corsHeaders(settings, req);
   if (cors) for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
@@ -235,24 +285,20 @@ async function handleApi(db: Db, settings: Settings, req: IncomingMessage, res: 
       throw new ApiError(403, `权限不足（需要：${key}）`, 'FORBIDDEN');
     }
     if (readLate) text = await readBody(req, maxBody);
-    let body: Record<string, unknown> = {};
-    if (mutating && !def.rawBody) {
-      if (text.trim()) {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(text);
-        } catch {
-          throw new ApiError(422, '请求内容不是有效的 JSON', 'INVALID');
-        }
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-          throw new ApiError(422, '请求内容应为 JSON 对象', 'INVALID');
-        }
-        if (nestedTooDeep(parsed, MAX_DEPTH)) throw new ApiError(422, '请求内容嵌套层级过深', 'INVALID');
-        body = parsed as Record<string, unknown>;
-      }
-    }
-    const ctx: Ctx = { db, settings, req, res, method, route: name, query, body, session, ip: clientIp(req) };
-    const out = await def.handler(ctx);
+    const readInput = () => (mutating && !def.rawBody ? parseBody(text) : {});
+    const ctx: Ctx = {
+      db,
+      settings,
+      req,
+      res,
+      method,
+      route: name,
+      query,
+      body: readInput(),
+      session,
+      ip: clientIp(req),
+    };
+    const out = await handleRetrying(def, ctx, readInput);
     if (res.headersSent) return;
     if (isReply(out)) sendEnvelope(res, 200, withoutToken(name, out.data), out.meta);
     else sendEnvelope(res, 200, withoutToken(name, out));

@@ -30,10 +30,10 @@
 import { addFallback, type Ctx, fail, listReply, type Method, type RouteDef } from './api.ts';
 import { localTime } from './clock.ts';
 import { all, one, run, tx } from './db/index.ts';
-import { invalid, labelOf } from './labels.ts';
+import { FIELD_LABELS, invalid, labelOf } from './labels.ts';
 import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
 import { likeContains, toWire } from './tables/wire.ts';
-import { strictNumber, toCents } from './validate.ts';
+import { isDay, isDayTime, strictNumber, toCents } from './validate.ts';
 import './tables/accounts.ts';
 import './tables/basedata.ts';
 import './tables/care.ts';
@@ -57,7 +57,6 @@ const q = (ident: string) => `"${ident}"`;
 // A refusal names the field by the label its page shows; the wire name (or the alias sent) goes into meta.
 const bad = (field: string, what: string, label?: string): never => invalid(field, what, label);
 
-const TIME_RE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 function asNumber(field: string, label: string | undefined, v: unknown, integer: boolean): number {
@@ -117,7 +116,7 @@ function toColumn(field: string, c: Col, v: unknown): unknown {
     case 'date': {
       if (typeof v !== 'string') return bad(field, '应为日期时间文本', c.label);
       const s = v.trim().replace('T', ' ');
-      if (!(c.type === 'date' ? DATE_RE : TIME_RE).test(s)) {
+      if (!(c.type === 'date' ? isDay(s) : isDay(s) || isDayTime(s))) {
         return bad(field, c.type === 'date' ? '应为 YYYY-MM-DD 日期' : '应为 YYYY-MM-DD HH:mm 时间', c.label);
       }
       return s;
@@ -194,7 +193,8 @@ function listRows(ctx: Ctx, t: Resolved) {
   for (const [key, r] of Object.entries(t.ranges)) {
     const text = query[key];
     if (text === undefined || text === '') continue;
-    const c = t.cols[r.field];
+    // A refused bound is named as the filter is (开始日期, 结束日期), not as the column it compares.
+    const c = { ...t.cols[r.field], label: FIELD_LABELS[key] ?? t.cols[r.field].label };
     // A bare date as the upper end of a time column means that whole day.
     const value = toColumn(
       key,

@@ -43,6 +43,19 @@ export function optNum(body: Body, field: string, label?: string, negative = tru
   return n;
 }
 
+/** One of a fixed set of texts; `fallback` when the request leaves the field out. */
+export function choice<T extends string>(
+  v: unknown,
+  field: string,
+  label: string,
+  allowed: readonly T[],
+  fallback?: T,
+): T {
+  if ((v === undefined || v === null || v === '') && fallback !== undefined) return fallback;
+  if (typeof v !== 'string' || !allowed.includes(v as T)) bad(field, '无效', label);
+  return v as T;
+}
+
 /** An id: a positive whole number, given as a number or a numeric text. */
 export function optId(body: Body, field: string, label?: string): number | undefined {
   const n = optNum(body, field, label);
@@ -64,3 +77,58 @@ export function toCents(yuan: number): number {
 }
 
 export const toYuan = (cents: number): number => Math.round(cents) / 100;
+
+/**
+ * C0 control characters other than tab and line breaks, and the bidirectional overrides and isolates. None
+ * is typed on a page; stored, they cut a text short in other programs, ring or steer a terminal that prints
+ * it, or make a name read backwards in a list.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these characters are what it finds
+const UNSEEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text without the characters above; the same text when it has none. */
+export function cleanText(s: string): string {
+  UNSEEN.lastIndex = 0;
+  return UNSEEN.test(s) ? s.replace(UNSEEN, '') : s;
+}
+
+/**
+ * Every text of a parsed request, however deep, made free of the characters above, in place: every route
+ * reads its input from here, so none of them stores one, and a name left empty is refused as empty.
+ */
+export function cleanInput<T>(value: T): T {
+  if (typeof value === 'string') return cleanText(value) as T;
+  if (!value || typeof value !== 'object') return value;
+  const stack: Record<string, unknown>[] = [value as Record<string, unknown>];
+  while (stack.length) {
+    const node = stack.pop()!;
+    for (const k of Object.keys(node)) {
+      const v = node[k];
+      if (typeof v === 'string') {
+        const c = cleanText(v);
+        if (c !== v) node[k] = c;
+      } else if (v && typeof v === 'object') stack.push(v as Record<string, unknown>);
+    }
+  }
+  return value;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+function realDay(y: number, m: number, d: number): boolean {
+  if (y < 1 || m < 1 || m > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
+}
+
+/** "YYYY-MM-DD" naming a day the calendar has (no 30 February, no 13th month). */
+export function isDay(text: string): boolean {
+  const m = DAY.exec(text);
+  return !!m && realDay(+m[1], +m[2], +m[3]);
+}
+
+/** "YYYY-MM-DD HH:mm[:ss]" of a real day and a real time of day, 00:00 to 23:59:59. */
+export function isDayTime(text: string): boolean {
+  const m = DAY_TIME.exec(text);
+  return !!m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && (m[6] === undefined || +m[6] < 60);
+}

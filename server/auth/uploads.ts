@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import busboy from 'busboy';
 import { type Ctx, fail } from '../api.ts';
+import { cleanText } from '../validate.ts';
 import { randomToken } from './crypto.ts';
 
 export type FileKind = 'jpg' | 'png' | 'webp' | 'gif' | 'heic';
@@ -57,7 +58,7 @@ export function readUpload(ctx: Ctx, field: string, maxBytes: number, tooLarge: 
     let name = '';
     let truncated = false;
     bb.on('field', (k, v) => {
-      fields[k] = v;
+      fields[k] = cleanText(v);
     });
     bb.on('file', (k, stream, info) => {
       if (k !== field) {

@@ -6,7 +6,7 @@ import { localDate, localTime, nowMs } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { strictNumber, toCents, toYuan } from '../validate.ts';
+import { choice, isDay, strictNumber, toCents, toYuan } from '../validate.ts';
 import { type CardRow, cardOf, debitCard, isExpired, logCard } from './cards.ts';
 import { yuanText } from './money.ts';
 import { bookOnce, requestKey } from './requests.ts';
@@ -42,18 +42,6 @@ export function wholeCount(v: unknown, field: string, label: string, min: number
   const n = strictNumber(v, false);
   if (!Number.isInteger(n) || n < min || n > max) invalid(field, `应为 ${min} 到 ${max} 的整数`, label);
   return n;
-}
-
-export function choice<T extends string>(
-  v: unknown,
-  field: string,
-  label: string,
-  allowed: readonly T[],
-  fallback?: T,
-): T {
-  if ((v === undefined || v === null || v === '') && fallback !== undefined) return fallback;
-  if (typeof v !== 'string' || !allowed.includes(v as T)) invalid(field, '无效', label);
-  return v as T;
 }
 
 /** The end of the last valid day, `days` days from today (today counts as the first); "" without an end. */
@@ -285,8 +273,6 @@ export interface TimesAddInput extends Who {
   body: Record<string, unknown>;
 }
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-
 /** More uses on a times card: the total grows, the uses spent stay; the price counts as a card sale. */
 export function addTimes(db: Db, input: TimesAddInput) {
   const b = input.body;
@@ -295,7 +281,7 @@ export function addTimes(db: Db, input: TimesAddInput) {
   const method = choice(b.payMethod, 'payMethod', '收款方式', CARD_PAY_METHODS, 'cash');
   const note = typeof b.note === 'string' ? b.note.trim().slice(0, 500) : '';
   const expires = typeof b.expires === 'string' ? b.expires.trim() : '';
-  if (b.expires !== undefined && b.expires !== null && b.expires !== '' && !DATE_RE.test(expires)) {
+  if (b.expires !== undefined && b.expires !== null && b.expires !== '' && !isDay(expires)) {
     invalid('expires', '应为 YYYY-MM-DD 日期', '新到期日');
   }
   const key = requestKey(input.clientRequestId);

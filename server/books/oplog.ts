@@ -48,6 +48,26 @@ export function keptSince(now = nowMs()): string {
   return localTime(now - KEEP_DAYS * DAY_MS);
 }
 
+/** Removes the shop's entries older than the window. */
+export function pruneOplog(db: Db, shopId: number): void {
+  run(db, 'DELETE FROM operation_logs WHERE shop_id = ? AND created_at < ?', [shopId, keptSince()]);
+}
+
+/**
+ * When each shop's log was last pruned. Every reader limits itself to the window (see keptSince), so an
+ * entry that outlives it by a few minutes is never seen; pruning at every action would cost a write each.
+ */
+const prunedAt = new Map<number, number>();
+const PRUNE_EVERY_MS = 10 * 60_000;
+
+function pruneNowAndThen(db: Db, shopId: number): void {
+  const now = nowMs();
+  const last = prunedAt.get(shopId);
+  if (last !== undefined && now >= last && now - last < PRUNE_EVERY_MS) return;
+  pruneOplog(db, shopId);
+  prunedAt.set(shopId, now);
+}
+
 function actorName(db: Db, userId: number): string {
   const u = one<{ name: string; username: string }>(db, 'SELECT name, username FROM users WHERE id = ?', [userId]);
   return u?.name || u?.username || '';
@@ -65,7 +85,7 @@ export function oplog(
   try {
     let text = payload ? JSON.stringify(scrub(payload)) : '';
     if (text.length > MAX_PAYLOAD) text = JSON.stringify({ record_id: recordId ?? 0, truncated: true });
-    run(ctx.db, 'DELETE FROM operation_logs WHERE shop_id = ? AND created_at < ?', [s.shopId, keptSince()]);
+    pruneNowAndThen(ctx.db, s.shopId);
     run(
       ctx.db,
       `INSERT INTO operation_logs (shop_id, user_id, username, ip, action, table_name, record_id, payload, created_at)

@@ -2,6 +2,7 @@
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { one, run } from '../db/index.ts';
+import { isDayTime } from '../validate.ts';
 
 export const LINE_CODES = ['maint', 'body', 'detail', 'accident', 'inspect', 'other', 'partsale'];
 
@@ -30,6 +31,7 @@ export function slaHours(slaConfig: string, line: string): number {
 
 /** "YYYY-MM-DD HH:mm[:ss]" read as a local time; NaN when it is not one. */
 export function parseLocal(text: string): number {
+  if (!isDayTime(text.trim().replace('T', ' '))) return Number.NaN;
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
   if (!m) return Number.NaN;
   const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0);

@@ -9,21 +9,29 @@ type Params = unknown[] | Record<string, unknown>;
 const migrationsDir = join(import.meta.dirname, 'migrations');
 
 /**
- * How long a write waits for another writer of the same file (a backup, a second server). The driver
- * blocks the whole process while it waits, so the wait stays short; a request that still finds the file
- * locked is answered "busy" (see isBusy) and may be sent again.
+ * How long a statement waits inside the driver for another writer of the same file (a backup, a second
+ * server). The driver blocks the whole process while it waits, so every other request would wait too: it
+ * does not wait at all, and the request layer tries a busy request again from a timer (see isBusy).
  */
-export const BUSY_WAIT_MS = 200;
+export const BUSY_WAIT_MS = 0;
+/** At start nothing else is served yet, so the migrations may wait for the lock inside the driver. */
+const STARTUP_WAIT_MS = 5000;
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  db.pragma(`busy_timeout = ${STARTUP_WAIT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   migrate(db);
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   return db;
 }
+
+const migrationFiles = () =>
+  readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}-.+\.sql$/.test(f))
+    .sort();
 
 /** Applies every migration file not yet recorded, in the order of its number. */
 export function migrate(db: Db): string[] {
@@ -31,11 +39,8 @@ export function migrate(db: Db): string[] {
   const done = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
   );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}-.+\.sql$/.test(f))
-    .sort();
   const applied: string[] = [];
-  for (const file of files) {
+  for (const file of migrationFiles()) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(migrationsDir, file), 'utf8');
     db.transaction(() => {
@@ -47,16 +52,72 @@ export function migrate(db: Db): string[] {
   return applied;
 }
 
+/**
+ * Prepared statements of each connection, by SQL text, least recently used first. Preparing costs far more
+ * than running a short statement, and the routes run the same few hundred texts over and over; texts built
+ * with a varying number of placeholders are the reason for the bound.
+ */
+const STATEMENT_CACHE_MAX = 500;
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let st = cache.get(sql);
+  if (st) {
+    cache.delete(sql);
+  } else {
+    st = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(sql, st);
+  return st;
+}
+
+/** The newest migration applied to the database, by its file name. */
+export function lastMigration(db: Db): string {
+  return (db.prepare('SELECT MAX(name) AS name FROM schema_migrations').get() as { name: string | null }).name ?? '';
+}
+
+let createdBy: Map<string, string> | null = null;
+
+/** Each table to the migration file that first creates it, read from the files once. */
+export function tableMigrations(): Map<string, string> {
+  if (createdBy) return createdBy;
+  const map = new Map<string, string>();
+  for (const file of migrationFiles()) {
+    const sql = readFileSync(join(migrationsDir, file), 'utf8');
+    for (const m of sql.matchAll(/CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`]?(\w+)/gi)) {
+      if (!map.has(m[1])) map.set(m[1], file);
+    }
+  }
+  createdBy = map;
+  return map;
+}
+
 export function one<T = any>(db: Db, sql: string, params: Params = []): T | undefined {
-  return db.prepare(sql).get(params as any) as T | undefined;
+  return statement(db, sql).get(params as any) as T | undefined;
 }
 
 export function all<T = any>(db: Db, sql: string, params: Params = []): T[] {
-  return db.prepare(sql).all(params as any) as T[];
+  return statement(db, sql).all(params as any) as T[];
 }
 
 export function run(db: Db, sql: string, params: Params = []): Database.RunResult {
-  return db.prepare(sql).run(params as any);
+  return statement(db, sql).run(params as any);
+}
+
+/** Rows changed on this connection since it opened: unchanged across a try means the try wrote nothing. */
+export function totalChanges(db: Db): number {
+  return (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+}
+
+/** The number of statements kept for a connection (for tests). */
+export function cachedStatements(db: Db): number {
+  return statements.get(db)?.size ?? 0;
 }
 
 /**

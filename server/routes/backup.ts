@@ -3,13 +3,17 @@
 //
 // The tables are found in the database itself (every table with a shop_id column, less the accounts and
 // rights), so a table that a later migration adds is backed up without a change here. Table and column
-// names are taken only from the database's own catalogue: a name in the file that the catalogue lacks is
-// skipped, so nothing of the file ever becomes an SQL name.
+// names are taken only from the database's own catalogue, so nothing of the file ever becomes an SQL name.
+//
+// The restore replaces every backed-up table of the shop, so only a whole backup is taken: a file that
+// lacks one of those tables, or names a table or column the catalogue does not know, is refused before
+// anything changes; a table the catalogue knows but the backup leaves out (logins, rights) is skipped. The one absence allowed is a table that a migration newer than the file created: the
+// shop had no such rows when the file was written, so the restore leaves that table empty as well.
 import { type Ctx, fail, route } from '../api.ts';
 import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
-import { all, one, run } from '../db/index.ts';
+import { all, lastMigration, one, run, tableMigrations } from '../db/index.ts';
 import { QR_ADDRESS } from '../tables/accounts.ts';
 
 const FORMAT = 'garvelo-backup';
@@ -111,10 +115,64 @@ function exportShop(ctx: Ctx) {
       [shopId],
     ).map(({ shop_id: _s, ...rest }) => rest);
   }
-  return { format: FORMAT, version: VERSION, exportedAt: localTime(), shopName: shopRow.name ?? '', shop, tables };
+  return {
+    format: FORMAT,
+    version: VERSION,
+    schema: lastMigration(ctx.db),
+    exportedAt: localTime(),
+    shopName: shopRow.name ?? '',
+    shop,
+    tables,
+  };
 }
 
 const refuse = (what: string): never => fail(422, `备份文件${what}，未做任何修改`, 'INVALID');
+
+/**
+ * The last migration of the schema a file was written under. Files written before the export recorded it
+ * all come from a schema whose last migration was this one.
+ */
+const UNRECORDED_SCHEMA = '093-banners.sql';
+const MIGRATION_NAME = /^\d{3}-[a-z0-9-]+\.sql$/;
+
+/** Some names of a list, as a refusal quotes them. */
+function someNames(names: string[]): string {
+  const shown = names.slice(0, 5).join('、');
+  return names.length > 5 ? `${shown} 等 ${names.length} 张表` : shown;
+}
+
+/** Refuses a file that is not a whole backup of the tables as they stand; nothing has been changed yet. */
+function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): void {
+  const fileTables = doc.tables as Record<string, unknown>;
+  // Tables the database has but does not back up (logins, rights, messages) may come in a file written
+  // elsewhere; they are left as they are. A name the database does not know at all is no backup of it.
+  const known = new Set(
+    all<{ name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => r.name),
+  );
+  const unknown = Object.keys(fileTables).filter((n) => !known.has(n));
+  if (unknown.length) refuse(`含有无法识别的表：${someNames(unknown)}`);
+  const schema = doc.schema === undefined ? UNRECORDED_SCHEMA : doc.schema;
+  if (typeof schema !== 'string' || !MIGRATION_NAME.test(schema)) refuse('的版本标记无效');
+  const createdBy = tableMigrations();
+  const missing = tables
+    .filter((t) => fileTables[t.name] === undefined)
+    // A table the file's schema did not have yet may be absent; one it had may not.
+    .filter((t) => (createdBy.get(t.name) ?? '') <= (schema as string))
+    .map((t) => t.name)
+    .sort();
+  if (missing.length) fail(422, `备份文件不完整：缺少 ${someNames(missing)}，未做任何修改`, 'INCOMPLETE');
+  for (const t of tables) {
+    for (const r of (fileTables[t.name] as Record<string, unknown>[] | undefined) ?? []) {
+      const stray = Object.keys(r).filter((k) => !t.cols.has(k));
+      if (stray.length) refuse(`中 ${t.name} 含有无法识别的列：${stray.slice(0, 5).join('、')}`);
+    }
+  }
+  if (isObj(doc.shop)) {
+    const cols = new Set(columnsOf(db, 'shops').map((c) => c.name));
+    const stray = Object.keys(doc.shop).filter((k) => !cols.has(k));
+    if (stray.length) refuse(`中门店资料含有无法识别的项：${stray.slice(0, 5).join('、')}`);
+  }
+}
 
 /** One value of the file made fit for its column, or a refusal naming the table. */
 function cell(table: string, c: ColInfo, v: unknown): unknown {
@@ -169,6 +227,7 @@ function importShop(ctx: Ctx) {
     if (rows !== undefined && !Array.isArray(rows)) refuse(`中 ${t.name} 应为列表`);
     for (const r of (rows as unknown[] | undefined) ?? []) if (!isObj(r)) refuse(`中 ${t.name} 的记录格式不正确`);
   }
+  checkWhole(ctx.db, doc, tables);
   const restored: Record<string, number> = {};
   const db = ctx.db;
   try {

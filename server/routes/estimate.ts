@@ -70,7 +70,10 @@ function readItems(ctx: Ctx): { items: EstimateItem[]; totalCents: number } {
     if (partId && !one(ctx.db, 'SELECT 1 FROM parts WHERE id = ? AND shop_id = ?', [partId, ctx.session!.shopId])) {
       invalid('partId', `${at}配件不存在或已被删除`, '配件');
     }
-    const cents = Math.max(0, lineCents(quantity, toCents(unitPrice)) - toCents(discount));
+    const gross = lineCents(quantity, toCents(unitPrice));
+    // A discount beyond the row would not lower the row below nothing: it would be a typing slip.
+    if (toCents(discount) > gross) invalid('discount', `不能超过该项金额 ${yuanText(gross)}`, `${at}优惠`);
+    const cents = gross - toCents(discount);
     totalCents += cents;
     return { itemType: type, name, quantity, unitPrice, discount, partId, amount: cents / 100 };
   });

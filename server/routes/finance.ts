@@ -21,11 +21,10 @@ import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { routeFor, tableDecl, toWire } from '../tables.ts';
 import { onTestReset, testHook } from '../test-hooks.ts';
-import { optStr, reqId, reqStr } from '../validate.ts';
+import { isDayTime, optStr, reqId, reqStr } from '../validate.ts';
 
 /** Methods a manual entry offers. */
 const ENTRY_METHODS = ['cash', 'wechat', 'card', 'transfer'];
-const TIME_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
 
 const tableRoute = (method: 'GET' | 'PUT') => {
   const def = routeFor('payments', method);
@@ -60,7 +59,7 @@ function manualEntry(ctx: Ctx) {
     if (!(EXPENSE_CATS as readonly string[]).includes(cat)) invalid('expenseCat', '无效', '支出类别');
   }
   const sentAt = (optStr(b, 'paidAt', 20, '时间') ?? '').trim();
-  if (sentAt && !TIME_RE.test(sentAt)) invalid('paidAt', '应为 YYYY-MM-DD HH:mm 时间', '时间');
+  if (sentAt && !isDayTime(sentAt)) invalid('paidAt', '应为 YYYY-MM-DD HH:mm 时间', '时间');
   const note = (optStr(b, 'note', 500, '备注') ?? '').trim() || (type === 'income' ? '手动收款' : '手动支出');
   const sentNo = (optStr(b, 'paymentNo', 40, '流水号') ?? '').trim();
   const key = requestKey(optStr(b, 'clientRequestId', 120));

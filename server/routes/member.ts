@@ -5,7 +5,6 @@ import {
   addTimes,
   CARD_TYPES,
   cardAmount,
-  choice,
   consume,
   createCard,
   LEVELS,
@@ -17,7 +16,7 @@ import { redeemTimes } from '../books/payments.ts';
 import { localTime } from '../clock.ts';
 import { all, type Db, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { optStr, reqId, toYuan } from '../validate.ts';
+import { choice, optStr, reqId, toYuan } from '../validate.ts';
 
 const EDIT = ['customer.edit', 'settle.edit'];
 const key = (body: Record<string, unknown>) => optStr(body, 'clientRequestId', 120);

@@ -10,7 +10,7 @@ import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { FIELD_LABELS, invalid } from '../labels.ts';
-import { optNum, optStr, reqId, toCents, toYuan } from '../validate.ts';
+import { choice, isDay, optNum, optStr, reqId, toCents, toYuan } from '../validate.ts';
 
 const READ = ['inventory.view', 'inventory.edit', 'settle.view', 'settle.edit'];
 const EPS = 1e-9;
@@ -148,6 +148,9 @@ route('purchase/receive', 'POST', {
   },
 });
 
+/** How a shop pays a supplier; a bank transfer unless the request names another. */
+const PURCHASE_PAY_METHODS = ['transfer', 'bank', 'cash', 'wechat', 'alipay', 'other'] as const;
+
 route('purchase/pay', 'POST', {
   auth: 'user',
   perm: ['inventory.edit', 'settle.edit'],
@@ -158,10 +161,11 @@ route('purchase/pay', 'POST', {
     if (amount === undefined) return fail(422, '请填写付款金额', 'INVALID', { field: 'amount' });
     const cents = toCents(amount);
     if (cents <= 0) invalid('amount', '必须大于 0', '付款金额');
+    const method = choice(ctx.body.payMethod, 'payMethod', '付款方式', PURCHASE_PAY_METHODS, 'transfer');
     const key = requestKey(optStr(ctx.body, 'clientRequestId', 120));
-    const refusal = '该付款请求已按另一采购单或金额记账，请刷新后重新操作';
+    const refusal = '该付款请求已按另一采购单、金额或付款方式记账，请刷新后重新操作';
     const r = tx(ctx.db, () =>
-      bookOnce(ctx.db, shopId, 'purchase_pay', key, [orderId, cents], refusal, () => {
+      bookOnce(ctx.db, shopId, 'purchase_pay', key, [orderId, cents, method], refusal, () => {
         const order = orderOf(ctx.db, shopId, orderId);
         if (order.status === 'cancelled') fail(409, `采购单「${order.order_no}」已取消，不能付款`, 'CLOSED');
         const payable = order.total_cents - order.paid_cents;
@@ -174,8 +178,8 @@ route('purchase/pay', 'POST', {
           // Money paid out, filed under consumables (parts bought from a supplier) in the cash book.
           `INSERT INTO payments (shop_id, pay_type, pay_method, amount_cents, category, expense_cat, note, paid_at,
              user_id, created_at)
-           VALUES (?, 'pay', 'transfer', ?, 'purchase', 'supply', ?, ?, ?, ?)`,
-          [shopId, cents, `采购付款 ${order.order_no}`, at, ctx.session!.userId, at],
+           VALUES (?, 'pay', ?, ?, 'purchase', 'supply', ?, ?, ?, ?)`,
+          [shopId, method, cents, `采购付款 ${order.order_no}`, at, ctx.session!.userId, at],
         );
         run(ctx.db, 'UPDATE purchase_orders SET paid_cents = paid_cents + ?, updated_at = ? WHERE id = ?', [
           cents,
@@ -206,12 +210,10 @@ route('purchase/pay', 'POST', {
 const purchaseNo = (db: Db, id: number) =>
   one<{ order_no: string }>(db, 'SELECT order_no FROM purchase_orders WHERE id = ?', [id])?.order_no ?? '';
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-
 function dateParam(q: Record<string, unknown>, field: 'from' | 'to'): string | undefined {
   const v = optStr(q, field, 20)?.trim();
   if (!v) return undefined;
-  if (!DATE_RE.test(v)) invalid(field, '应为 YYYY-MM-DD 日期', FIELD_LABELS[field]);
+  if (!isDay(v)) invalid(field, '应为 YYYY-MM-DD 日期', FIELD_LABELS[field]);
   return v;
 }
 

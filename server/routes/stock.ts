@@ -16,7 +16,7 @@ import {
 } from '../books/stock.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { FIELD_LABELS, invalid } from '../labels.ts';
-import { optId, optNum, optStr, reqId, toCents } from '../validate.ts';
+import { isDay, optId, optNum, optStr, reqId, toCents } from '../validate.ts';
 
 const MOVE_TYPES = ['in', 'out', 'return', 'check'] as const;
 
@@ -28,8 +28,6 @@ function quantity(body: Record<string, unknown>, field: string, allowZero: boole
   if (q > QTY_MAX) return invalid(field, `不能超过 ${QTY_MAX}`);
   return q;
 }
-
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** What a stock-in also records on the part: written in the movement's transaction, so a refusal keeps neither. */
 function receiptPatch(ctx: { body: Record<string, unknown>; db: any }, shopId: number, unitCost: number | undefined) {
@@ -45,7 +43,7 @@ function receiptPatch(ctx: { body: Record<string, unknown>; db: any }, shopId: n
   if (batch) set.batch_no = batch;
   const valid = optStr(ctx.body, 'validDate', 20)?.trim();
   if (valid) {
-    if (!DATE_RE.test(valid)) invalid('validDate', '应为 YYYY-MM-DD 日期');
+    if (!isDay(valid)) invalid('validDate', '应为 YYYY-MM-DD 日期');
     set.valid_date = valid;
   }
   if (unitCost !== undefined && unitCost > 0) set.cost_price_cents = toCents(unitCost);

@@ -1,21 +1,20 @@
 import { fail, listReply, route } from '../api.ts';
-import { keptSince } from '../books/oplog.ts';
+import { keptSince, pruneOplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { likeContains } from '../tables/wire.ts';
 import { testHook } from '../test-hooks.ts';
-import { optId, optStr } from '../validate.ts';
+import { isDay, optId, optStr } from '../validate.ts';
 
 // A cheap liveness answer that writes nothing.
 route('system/ping', 'GET', { auth: 'public', handler: () => ({ time: localTime() }) });
 
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const PAGE_MAX = 200;
 
 function day(q: Record<string, string>, field: 'from' | 'to'): string {
   const v = (optStr(q, field, 10) ?? '').trim();
-  if (v && (!DAY_RE.test(v) || Number.isNaN(Date.parse(`${v}T00:00:00`)))) invalid(field, '应为 年-月-日');
+  if (v && !isDay(v)) invalid(field, '应为 年-月-日');
   return v;
 }
 
@@ -105,6 +104,8 @@ route('system/logs-delete', 'POST', {
   perm: 'system.edit',
   handler: (ctx) => {
     const shopId = ctx.session!.shopId;
+    // Entries past the window are not the page's to count or to find.
+    pruneOplog(ctx.db, shopId);
     if (ctx.body.clearAll === true) {
       const r = run(ctx.db, 'DELETE FROM operation_logs WHERE shop_id = ?', [shopId]);
       return { deleted: r.changes };

@@ -2,7 +2,7 @@
 // suppliers, part types and brands, units, car brands and series, custom fields. Every member of the shop
 // reads them; writing needs basedata.edit, and none of them is deleted through the table route.
 import { fail } from '../api.ts';
-import { type Column, defineTable } from './define.ts';
+import { type Column, defineTable, SORT_COLUMN } from './define.ts';
 
 const OPS = ['list', 'get', 'create', 'update'] as const;
 const remark: Column = { max: 500, label: '备注' };
@@ -112,7 +112,7 @@ defineTable({
     label: { required: true, label: '显示名称', max: 40 },
     fieldType: { label: '字段类型', oneOf: ['text', 'number', 'select', 'date'], default: 'text' },
     options: { type: 'jsonText', label: '下拉选项', max: 4000 },
-    sort: { type: 'int', label: '排序' },
+    sort: SORT_COLUMN,
     isRequired: { type: 'flag', label: '必填' },
     remark,
     status,

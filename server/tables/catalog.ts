@@ -3,7 +3,7 @@ import { fail } from '../api.ts';
 import { PRICE_MAX_YUAN, QTY_MAX } from '../books/items.ts';
 import { one } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { defineTable } from './define.ts';
+import { defineTable, SORT_COLUMN } from './define.ts';
 
 // Stage names of a line travel as JSON text of a list of names; anything else would break every page reading them.
 function checkFlow(values: Record<string, unknown>): void {
@@ -23,7 +23,7 @@ defineTable({
   columns: {
     key: { aliases: ['code'], required: true, label: '业务线编码', max: 20, unique: 'shop', filter: 'eq' },
     name: { max: 30, label: '业务线名称' },
-    sort: { type: 'int', label: '排序' },
+    sort: SORT_COLUMN,
     status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
     remark: { max: 500, label: '备注' },
     flow: { type: 'jsonText', aliases: ['stageNames'], max: 1000, label: '阶段名称' },
@@ -46,7 +46,7 @@ defineTable({
     lineId: { type: 'int', ref: 'service_lines', nullable: true, filter: 'eq', label: '所属业务线' },
     lineKey: { max: 20, filter: 'eq', label: '业务线' },
     name: { required: true, label: '类目名称', max: 40 },
-    sort: { type: 'int', label: '排序' },
+    sort: SORT_COLUMN,
     status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
     remark: { max: 500, label: '备注' },
     createdAt: { readOnly: true, label: '创建时间' },
@@ -80,7 +80,7 @@ defineTable({
     laborPrice: { type: 'money', col: 'labor_price_cents', min: 0, max: 1e7, label: '工时单价' },
     hot: { type: 'flag', aliases: ['isFrequent'], label: '常用项目' },
     archive: { type: 'flag', label: '归档' },
-    sort: { type: 'int', label: '排序' },
+    sort: SORT_COLUMN,
     status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
     remark: { max: 500, label: '备注' },
     createdAt: { readOnly: true, label: '创建时间' },
@@ -194,7 +194,7 @@ defineTable({
   columns: {
     name: { required: true, label: '工位名称', max: 30 },
     code: { max: 20, label: '工位编号' },
-    sort: { type: 'int', aliases: ['sortOrder'], label: '排序' },
+    sort: { ...SORT_COLUMN, aliases: ['sortOrder'] },
     status: { type: 'flag', default: 1, filter: 'eq', label: '状态' },
     remark: { max: 500, label: '备注' },
     createdAt: { readOnly: true, label: '创建时间' },

@@ -92,6 +92,9 @@ export interface TableDecl {
   hooks?: TableHooks;
 }
 
+/** The position of a row in its list as the pages order it; beyond the bound it is a typing slip. */
+export const SORT_COLUMN: Column = { type: 'int', min: 0, max: 99_999, label: '排序' };
+
 const IDENT = /^[a-z_][a-z0-9_]*$/;
 
 export const snake = (wire: string): string => wire.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);

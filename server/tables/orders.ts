@@ -10,7 +10,7 @@ import { normPlate } from '../books/plates.ts';
 import { localTime, nowMs } from '../clock.ts';
 import { all, one } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { toYuan } from '../validate.ts';
+import { isDayTime, toYuan } from '../validate.ts';
 import { defineTable, type Row, registry } from './define.ts';
 import { likeContains, toWire } from './wire.ts';
 
@@ -27,7 +27,6 @@ const EXT_LABELS: Record<string, string> = {
 const EXT_KEYS = Object.keys(EXT_LABELS);
 
 const CLAIM_STATES = ['none', 'pending', 'partial', 'received', 'rejected'];
-const CLAIM_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
 
 function parseExt(text: unknown): Row {
   try {
@@ -48,7 +47,7 @@ function claimChange(body: Row): Row | null {
     out.claimStatus = body.claimStatus;
   }
   if (body.claimReceivedAt !== undefined && body.claimReceivedAt !== null && body.claimReceivedAt !== '') {
-    if (typeof body.claimReceivedAt !== 'string' || !CLAIM_TIME.test(body.claimReceivedAt)) {
+    if (typeof body.claimReceivedAt !== 'string' || !isDayTime(body.claimReceivedAt)) {
       invalid('claimReceivedAt', '应为 YYYY-MM-DD HH:mm 时间', EXT_LABELS.claimReceivedAt);
     }
     out.claimReceivedAt = body.claimReceivedAt;

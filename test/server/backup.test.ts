@@ -78,21 +78,83 @@ describe('backup/import', () => {
     assert.deepEqual((await exportOf(b)).tables, theirs.tables);
   });
 
-  test('shop ids, unknown tables and unknown columns in the file are ignored', async () => {
+  test('shop ids in rows, and tables of logins and rights, are no part of a restore', async () => {
     const file = clone(await exportOf(a));
     file.tables.customers[0].shop_id = b.shopId;
-    file.tables.customers[0].is_admin = 1;
     file.tables.users = [{ id: 1, username: 'taken_over', password_hash: 'x' }];
     file.tables.memberships = [{ shop_id: a.shopId, user_id: 999, role: 'owner' }];
-    file.tables['x"; DROP TABLE parts; --'] = [{ id: 1 }];
     const r = await importInto(a, file);
     assert.equal(r.status, 200, JSON.stringify(r.json));
     const mine = await exportOf(a);
     assert.equal(mine.tables.customers[0].name, file.tables.customers[0].name);
-    assert.ok(mine.tables.parts.length > 0);
     assert.equal((await s.api('auth/me', { token: a.token })).json.data.user.username.includes('taken_over'), false);
     const theirs = await exportOf(b);
     assert.ok(!theirs.tables.customers.some((c: { id: number }) => c.id === file.tables.customers[0].id));
+  });
+
+  test('only a whole backup is taken: a missing table, or an unknown table or column, changes nothing', async () => {
+    const before = await exportOf(a);
+    const edited = (edit: (f: any) => void) => {
+      const f = clone(before);
+      edit(f);
+      return f;
+    };
+    const without = (...names: string[]) =>
+      edited((f) => {
+        for (const n of names) delete f.tables[n];
+      });
+    const cases: [string, unknown, RegExp][] = [
+      [
+        'one table only',
+        { tables: { customers: [before.tables.customers[0]] } },
+        /^备份文件不完整：缺少 \S+ 等 \d+ 张表，未做任何修改$/,
+      ],
+      ['one table left out', without('vehicles'), /^备份文件不完整：缺少 vehicles，未做任何修改$/],
+      ['two left out', without('parts', 'work_orders'), /^备份文件不完整：缺少 parts、work_orders，/],
+      ['a made-up name', edited((f) => (f.tables['x"; DROP TABLE parts; --'] = [])), /无法识别的表：x"; DROP/],
+      ['a table of no version', edited((f) => (f.tables.customer_notes = [])), /无法识别的表：customer_notes/],
+      [
+        'an unknown column',
+        edited((f) => (f.tables.customers[0].is_admin = 1)),
+        /^备份文件中 customers 含有无法识别的列：is_admin，未做任何修改$/,
+      ],
+      ['an unknown shop field', edited((f) => (f.shop.owner_user_id = 9)), /门店资料含有无法识别的项：owner_user_id/],
+      ['a bad schema mark', edited((f) => (f.schema = '../x')), /版本标记无效/],
+    ];
+    for (const [name, body, want] of cases) {
+      const r = await importInto(a, body);
+      assert.equal(r.status, 422, `${name}: ${JSON.stringify(r.json)}`);
+      assert.match(r.json.error, want, name);
+      assert.deepEqual((await exportOf(a)).tables, before.tables, name);
+    }
+  });
+
+  test('a file from before a migration may lack the tables that migration added: they come back empty', async () => {
+    const saved = await exportOf(a);
+    assert.match(saved.schema, /^\d{3}-.+\.sql$/);
+    const shopId = a.shopId;
+    // A table created by migration 091, holding a row of this shop written after the file.
+    await s.hook('seed/work-order', { shopId, items: [{ name: '工时', unitPrice: 10 }] });
+    const newer = 'order_no_counters';
+    assert.ok((await exportOf(a)).tables[newer].length > 0);
+    const old = clone(saved);
+    delete old.tables[newer];
+    old.schema = '090-request-keys.sql';
+    const r = await importInto(a, old);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const now = await exportOf(a);
+    assert.deepEqual(now.tables[newer], []);
+    assert.deepEqual({ ...now.tables, [newer]: [] }, { ...saved.tables, [newer]: [] });
+    // The same file without its mark is one of the files written before the mark: from after 091.
+    delete old.schema;
+    const unmarked = await importInto(a, old);
+    assert.equal(unmarked.status, 422);
+    assert.match(unmarked.json.error, /缺少 order_no_counters/);
+    // A table of that older schema may not be left out.
+    const lacking = clone(old);
+    lacking.schema = '090-request-keys.sql';
+    delete lacking.tables.customers;
+    assert.match((await importInto(a, lacking)).json.error, /^备份文件不完整：缺少 customers，/);
   });
 
   test('is all or nothing: a bad file is refused and the shop keeps every row', async () => {

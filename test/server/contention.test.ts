@@ -1,7 +1,9 @@
 // The server beside another writer of its database file, and requests far too large: each is answered
 // with the envelope and a text, never a 500 or a dropped connection, and nothing is half-written.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { isBusy, one, openDb, tx } from '../../server/db/index.ts';
@@ -65,8 +67,9 @@ describe('another writer holds the database', () => {
     const other = new Database(s.dbPath);
     other.exec('BEGIN IMMEDIATE');
     try {
-      for (const [name, send] of sends) {
-        const r = await send();
+      const replies = await Promise.all(sends.map(([, send]) => send()));
+      for (const [i, [name]] of sends.entries()) {
+        const r = replies[i];
         assert.equal(r.status, 503, `${name}: ${JSON.stringify(r.json)}`);
         assert.deepEqual([r.json.ok, r.json.data, r.json.code, r.json.meta], [false, null, 'BUSY', null], name);
         assert.match(r.json.error, /请稍后重试/, name);
@@ -82,6 +85,109 @@ describe('another writer holds the database', () => {
     for (const [name, send] of sends) assert.equal((await send()).status, 200, name);
     const after = (await s.api('work_orders', { token: owner.token, query: { id: order.id } })).json.data;
     assert.deepEqual([after.paidAmount, after.totalAmount], [100, 500]);
+  });
+});
+
+/** Another process that takes the write lock of the file and keeps it for `ms`; resolves once it holds it. */
+async function holdWriteLock(dbPath: string, ms: number): Promise<{ released: Promise<void> }> {
+  const script = `import Database from 'better-sqlite3';
+const db = new Database(process.argv[1]);
+db.exec('BEGIN IMMEDIATE');
+process.stdout.write('locked\\n');
+setTimeout(() => { db.exec('ROLLBACK'); db.close(); }, ${ms});`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script, dbPath], {
+    cwd: join(import.meta.dirname, '..', '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve, reject) =>
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`lock holder exited with ${code}`)))),
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d) => String(d).includes('locked') && resolve());
+    exited.catch(reject);
+  });
+  return { released: exited };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('an outside process holds the write lock for 5 s', () => {
+  test('pings and reads answer at once; writes wait, then get 503 or go through once the lock is free', async () => {
+    const order = await s.hook('seed/work-order', {
+      shopId: owner.shopId,
+      customerId: cat.customers['张伟'],
+      items: [{ name: '工时', unitPrice: 300 }],
+    });
+    const readOrder = async () =>
+      (await s.api('work_orders', { token: owner.token, query: { id: order.id } })).json.data;
+    const pay = (amount: number, key: string) =>
+      post('settlement/payment', { workOrderId: order.id, amount, payMethod: 'cash', clientRequestId: key });
+    const writes: [string, () => ReturnType<typeof post>][] = [
+      ['payment', () => pay(100, 'held')],
+      ['customer', () => post('customers', { name: '锁中客户', phone: '13900000002' })],
+      [
+        'items',
+        () =>
+          post('work-order/items', { workOrderId: order.id, items: [{ name: '工时', quantity: 1, unitPrice: 500 }] }),
+      ],
+    ];
+    const timed = async <T>(fn: () => Promise<T>): Promise<[T, number]> => {
+      const t = performance.now();
+      const r = await fn();
+      return [r, performance.now() - t];
+    };
+
+    const probes = [
+      ['ping', () => s.api('system/ping')],
+      ['read', () => s.api('customers', { token: owner.token })],
+    ] as const;
+    /** Pings and reads one after another for `ms`; each answer's time. */
+    const probe = async (ms: number) => {
+      const seen: [string, number, number][] = [];
+      const t0 = Date.now();
+      while (Date.now() - t0 < ms) {
+        for (const [what, send] of probes) {
+          const [r, took] = await timed(send);
+          assert.equal(r.status, 200, what);
+          seen.push([what, took, Date.now() - t0]);
+        }
+        await sleep(40);
+      }
+      return seen;
+    };
+    // The same probes first with the file free: on a machine busy with other work, the bound follows them.
+    const quiet = (await probe(500)).map(([, took]) => took).sort((x, y) => x - y);
+    const bound = Math.max(50, 4 * quiet[Math.floor(quiet.length / 2)]);
+
+    const { released } = await holdWriteLock(s.dbPath, 5000);
+    const waiting = Promise.all(writes.map(([, send]) => timed(send)));
+    // Sent near the end of the hold: one of its later tries finds the lock free.
+    const late = sleep(4000).then(() => timed(() => pay(50, 'late')));
+    const seen = await probe(4600).finally(() => Promise.allSettled([waiting, late, released]));
+    const slow = seen.filter(([, took]) => took >= bound).map(([w, took, at]) => `${w} ${took.toFixed(1)} ms at ${at}`);
+    assert.deepEqual(slow, [], `pings and reads kept answering within ${bound.toFixed(0)} ms`);
+    assert.ok(seen.length > 60, `only ${seen.length} answers in 4.6 s`);
+
+    for (const [i, [r, ms]] of (await waiting).entries()) {
+      const name = writes[i][0];
+      assert.equal(r.status, 503, `${name}: ${JSON.stringify(r.json)}`);
+      assert.deepEqual([r.json.code, r.json.error], ['BUSY', '系统繁忙，请稍后重试'], name);
+      assert.ok(ms > 1500 && ms < 3500, `${name} waited ${ms} ms`);
+    }
+    const [lateReply] = await late;
+    assert.equal(lateReply.status, 200, JSON.stringify(lateReply.json));
+    await released;
+
+    const o = await readOrder();
+    assert.deepEqual([o.paidAmount, o.totalAmount], [50, 300], 'only the late payment was booked, once');
+    const names = (await s.api('customers', { token: owner.token })).json.data.map((c: { name: string }) => c.name);
+    assert.ok(!names.includes('锁中客户'));
+    // Sent again: each is booked once, however often it comes.
+    for (const [name, send] of writes) assert.equal((await send()).status, 200, name);
+    assert.equal((await pay(100, 'held')).status, 200);
+    assert.equal((await pay(50, 'late')).status, 200);
+    const after = await readOrder();
+    assert.deepEqual([after.paidAmount, after.totalAmount], [150, 500]);
   });
 });
 

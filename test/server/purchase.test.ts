@@ -134,6 +134,34 @@ describe('purchase orders', () => {
     assert.equal(await stockOf(partId), 2);
   });
 
+  test('the payment method is one of the fixed choices, a bank transfer when none is named', async () => {
+    const { id } = await orderOf([3]);
+    const methods = async () =>
+      (await get('payments', { size: 50 })).json.data
+        .filter((p: { category: string }) => p.category === 'purchase')
+        .map((p: { payMethod: string }) => p.payMethod);
+    for (const payMethod of ['bogus', 'member', 7, ' cash']) {
+      const r = await post('purchase/pay', { orderId: id, amount: 5, payMethod });
+      assert.equal(r.status, 422, `${payMethod}: ${JSON.stringify(r.json)}`);
+      assert.match(r.json.error, /^付款方式/);
+    }
+    assert.deepEqual(await methods(), [], 'nothing was booked');
+    assert.equal((await get('purchase_orders', { id })).json.data.paidAmount, 0);
+    assert.equal((await post('purchase/pay', { orderId: id, amount: 5 })).status, 200);
+    assert.equal(
+      (await post('purchase/pay', { orderId: id, amount: 5, payMethod: 'cash', clientRequestId: 'c' })).status,
+      200,
+    );
+    const sameKeyOtherMethod = await post('purchase/pay', {
+      orderId: id,
+      amount: 5,
+      payMethod: 'wechat',
+      clientRequestId: 'c',
+    });
+    assert.equal(sameKeyOtherMethod.status, 409);
+    assert.deepEqual((await methods()).sort(), ['cash', 'transfer']);
+  });
+
   test('rights: settle.edit may pay but not receive; a viewer writes nothing', async () => {
     const { id, items } = await orderOf([1]);
     const cashier = await s.hook('seed/account', { shopId: owner.shopId, role: 'finance', perms: ['settle.edit'] });

@@ -182,6 +182,59 @@ describe('bounds', () => {
   });
 });
 
+describe('bounds of estimates and list positions', () => {
+  test('an estimate row takes a discount up to its own amount, never beyond', async () => {
+    const workOrderId = await orderFor('张伟', 100);
+    const estimate = (discount: unknown) =>
+      post('estimate/create', {
+        workOrderId,
+        items: [
+          { name: '工时', quantity: 1, unitPrice: 80 },
+          { name: '机滤', quantity: 2, unitPrice: 30, discount },
+        ],
+      });
+    for (const discount of [1e308, 60.01, 2 ** 53]) {
+      const r = await estimate(discount);
+      assert.equal(r.status, 422, `${discount}: ${JSON.stringify(r.json)}`);
+      assert.equal(r.json.error, '第 2 项优惠不能超过该项金额 ¥60.00');
+    }
+    assert.equal((await get('estimates', { workOrderId })).meta.total, 0, 'no estimate was filed');
+    const whole = await estimate(60);
+    assert.equal(whole.status, 200, JSON.stringify(whole.json));
+    assert.equal(whole.json.data.totalAmount, 80);
+  });
+
+  test('the sort position of catalogue and setting rows is 0 to 99,999', async () => {
+    const tables: [string, Record<string, unknown>][] = [
+      ['service_lines', { name: '新业务', key: 'newline' }],
+      ['service_categories', { name: '新类目', lineKey: 'maint' }],
+      ['service_items', { name: '新项目', lineKey: 'maint', price: 10 }],
+      ['bays', { name: '9 号工位' }],
+      ['custom_fields', { entity: 'customers', fieldKey: 'hobby', label: '爱好' }],
+    ];
+    for (const [route, base] of tables) {
+      const before = (await get(route, {})).meta.total;
+      for (const sort of [1e308, 2 ** 53, 100_000, -1]) {
+        const r = await post(route, { ...base, sort });
+        assert.equal(r.status, 422, `${route} sort ${sort}: ${JSON.stringify(r.json)}`);
+        assert.match(r.json.error, /^排序/, route);
+      }
+      assert.equal((await get(route, {})).meta.total, before, `${route}: nothing stored`);
+      const ok = await post(route, { ...base, sort: 99_999 });
+      assert.equal(ok.status, 200, `${route}: ${JSON.stringify(ok.json)}`);
+      const put = await s.api(route, {
+        method: 'PUT',
+        token: owner.token,
+        csrf: owner.csrfToken,
+        query: { id: ok.json.data.id },
+        body: { sort: 1e308 },
+      });
+      assert.equal(put.status, 422, `${route} PUT`);
+      assert.equal((await get(route, { id: ok.json.data.id })).data.sort, 99_999);
+    }
+  });
+});
+
 describe('times-card uses sent twice', () => {
   test('one key takes one use; the same key for another card, order, count or amount is 409', async () => {
     const id = await orderFor('李娜', 100, 'detail');
@@ -224,5 +277,45 @@ describe('times-card uses sent twice', () => {
     // Without a key each request is a use of its own.
     assert.equal((await redeem({ clientRequestId: undefined, amount: 0 })).status, 200);
     assert.equal((await get('member_cards', { id: tc })).data.usedTimes, 2);
+  });
+});
+
+describe('unseen characters', () => {
+  const NUL = '\u0000';
+  const BEL = '\u0007';
+  const ESC = '\u001b';
+  const RLO = '\u202e';
+  const LRI = '\u2066';
+
+  test('control and bidi override characters are dropped from every stored text; tabs and line breaks stay', async () => {
+    const r = await post('customers', {
+      name: `${RLO}张${NUL}伟${BEL}`,
+      phone: `139${ESC}0000${LRI}0001`,
+      remark: `第一行\r\n第二行\t末尾${'\u2069'}`,
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const c = (await get('customers', { id: r.json.data.id })).data;
+    assert.deepEqual([c.name, c.phone, c.remark], ['张伟', '13900000001', '第一行\r\n第二行\t末尾']);
+
+    const id = await orderFor('张伟', 100);
+    const saved = await post('work-order/items', {
+      workOrderId: id,
+      items: [{ name: `机${NUL}滤${'\u202a'}更换${ESC}`, itemType: 'service', quantity: 1, unitPrice: 50 }],
+    });
+    assert.equal(saved.status, 200, JSON.stringify(saved.json));
+    assert.deepEqual(
+      (await get('work_orders', { id })).data.items.map((i: { name: string }) => i.name),
+      ['机滤更换'],
+    );
+  });
+
+  test('a required name made only of such characters is refused as empty and stores nothing', async () => {
+    const before = (await get('suppliers', {})).meta.total;
+    for (const name of [`${NUL}${RLO}`, `${LRI}${BEL} `]) {
+      const r = await post('suppliers', { name });
+      assert.equal(r.status, 422, JSON.stringify(r.json));
+      assert.equal(r.json.error, '请填写供应商名称');
+    }
+    assert.equal((await get('suppliers', {})).meta.total, before);
   });
 });
