@@ -170,3 +170,36 @@ export function refreshCustomerFigures(db: Db, shopId: number, customerId: numbe
     [shopId, customerId, shopId, customerId, customerId, shopId],
   );
 }
+
+/**
+ * After a restore, the columns the books keep beside the rows are worked out again from the rows: a file
+ * written before refunds were kept on the order (`094-order-refunds.sql`) carries receivables that a refund
+ * had wrongly raised, and no file's customer totals can be trusted over the orders it carries.
+ */
+export function refreshRestoredFigures(db: Db, shopId: number, fileSchema: string): void {
+  if (fileSchema < '094-order-refunds.sql') {
+    run(
+      db,
+      `UPDATE work_orders SET refunded_cents = COALESCE((
+         SELECT SUM(ABS(p.amount_cents)) FROM payments p
+          WHERE p.shop_id = work_orders.shop_id AND p.work_order_id = work_orders.id AND p.pay_type = 'refund'), 0)
+        WHERE shop_id = ?`,
+      [shopId],
+    );
+    run(
+      db,
+      'UPDATE work_orders SET receivable_cents = total_cents - refunded_cents - paid_cents WHERE shop_id = ? AND refunded_cents <> 0',
+      [shopId],
+    );
+  }
+  run(
+    db,
+    `UPDATE customers SET
+       total_spent_cents = (SELECT COALESCE(SUM(o.paid_cents), 0) FROM work_orders o
+                             WHERE o.shop_id = customers.shop_id AND o.customer_id = customers.id),
+       visit_count = (SELECT COUNT(*) FROM work_orders o
+                       WHERE o.shop_id = customers.shop_id AND o.customer_id = customers.id)
+     WHERE shop_id = ?`,
+    [shopId],
+  );
+}

@@ -10,6 +10,7 @@
 // anything changes; a table the catalogue knows but the backup leaves out (logins, rights) is skipped. The one absence allowed is a table that a migration newer than the file created: the
 // shop had no such rows when the file was written, so the restore leaves that table empty as well.
 import { type Ctx, fail, route } from '../api.ts';
+import { refreshRestoredFigures } from '../books/figures.ts';
 import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
@@ -141,8 +142,11 @@ function someNames(names: string[]): string {
   return names.length > 5 ? `${shown} 等 ${names.length} 张表` : shown;
 }
 
-/** Refuses a file that is not a whole backup of the tables as they stand; nothing has been changed yet. */
-function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): void {
+/**
+ * Refuses a file that is not a whole backup of the tables as they stand; nothing has been changed yet.
+ * Answers the last migration of the schema the file was written under.
+ */
+function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): string {
   const fileTables = doc.tables as Record<string, unknown>;
   // Tables the database has but does not back up (logins, rights, messages) may come in a file written
   // elsewhere; they are left as they are. A name the database does not know at all is no backup of it.
@@ -172,6 +176,7 @@ function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): 
     const stray = Object.keys(doc.shop).filter((k) => !cols.has(k));
     if (stray.length) refuse(`中门店资料含有无法识别的项：${stray.slice(0, 5).join('、')}`);
   }
+  return schema as string;
 }
 
 /** One value of the file made fit for its column, or a refusal naming the table. */
@@ -227,7 +232,7 @@ function importShop(ctx: Ctx) {
     if (rows !== undefined && !Array.isArray(rows)) refuse(`中 ${t.name} 应为列表`);
     for (const r of (rows as unknown[] | undefined) ?? []) if (!isObj(r)) refuse(`中 ${t.name} 的记录格式不正确`);
   }
-  checkWhole(ctx.db, doc, tables);
+  const schema = checkWhole(ctx.db, doc, tables);
   const restored: Record<string, number> = {};
   const db = ctx.db;
   try {
@@ -287,6 +292,7 @@ function importShop(ctx: Ctx) {
           if (stray) refuse(`中 ${t.name} 引用了其他门店的记录`);
         }
       }
+      refreshRestoredFigures(db, shopId, schema);
     })();
   } catch (e) {
     if ((e as { code?: string })?.code?.startsWith?.('SQLITE_CONSTRAINT')) {

@@ -157,6 +157,45 @@ describe('backup/import', () => {
     assert.match((await importInto(a, lacking)).json.error, /^备份文件不完整：缺少 customers，/);
   });
 
+  test('a file from before refunds were kept on the order comes back with what each order owes and each customer spent', async () => {
+    const c = (await write(a, 'customers', 'POST', { name: '李四', phone: '13700000009' })).json.data;
+    const o = await s.hook('seed/work-order', {
+      shopId: a.shopId,
+      customerId: c.id,
+      customerName: '李四',
+      plate: '粤B54329',
+      items: [{ name: '工时', itemType: 'service', quantity: 1, unitPrice: 348 }],
+      stage: 3,
+    });
+    const paid = await write(a, 'settlement/payment', 'POST', { workOrderId: o.id, amount: 348, payMethod: 'cash' });
+    const refund = await write(a, 'settlement/refund', 'POST', {
+      workOrderId: o.id,
+      paymentId: paid.json.data.paymentId,
+      amount: 50,
+      payMethod: 'cash',
+    });
+    assert.equal(refund.status, 200, JSON.stringify(refund.json));
+    const saved = await exportOf(a);
+    const books = (f: any) => {
+      const wo = f.tables.work_orders.find((r: any) => r.id === o.id);
+      const cu = f.tables.customers.find((r: any) => r.id === c.id);
+      return [wo.refunded_cents, wo.receivable_cents, cu.total_spent_cents, cu.visit_count];
+    };
+    assert.deepEqual(books(saved), [5000, 0, 29800, 1]);
+    // As that older export wrote it: no refunded column, the refund added to what is owed, no customer totals.
+    const old = clone(saved);
+    old.schema = '093-banners.sql';
+    for (const r of old.tables.work_orders) delete r.refunded_cents;
+    const wo = old.tables.work_orders.find((r: any) => r.id === o.id);
+    wo.receivable_cents = 5000;
+    for (const r of old.tables.customers) Object.assign(r, { total_spent_cents: 0, visit_count: 0 });
+    const r = await importInto(a, old);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    assert.deepEqual(books(await exportOf(a)), [5000, 0, 29800, 1]);
+    const debts = await s.api('report/receivables', { token: a.token });
+    assert.equal(debts.json.data.total, 0, JSON.stringify(debts.json.data));
+  });
+
   test('is all or nothing: a bad file is refused and the shop keeps every row', async () => {
     const before = await exportOf(a);
     const theirs = await exportOf(b);
