@@ -32,7 +32,7 @@ function compBar(s: Record<string, unknown>): SafeHtml | string {
   const c = composition(s);
   if (!c) return '';
   const seg = (share: number, cls: string) => (share > 0 ? html`<i class="${cls}" style="width:${share}%"></i>` : '');
-  return html`<div class="pf-comp" aria-label="毛利构成">
+  return html`<div class="pf-comp" role="img" aria-label="毛利构成">
       ${seg(c.gross, 'pf-c-gross')}${seg(c.parts, 'pf-c-parts')}${seg(c.labour, 'pf-c-labour')}
     </div>
     <div class="pf-comp-legend small">
