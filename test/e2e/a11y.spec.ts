@@ -160,3 +160,28 @@ for (const width of [390, 1280]) {
     });
   }
 }
+
+test('the work tabs by keyboard alone: a page tab opens its page, its close button closes that tab only', async ({
+  browser,
+  demo,
+}) => {
+  const { context, page } = await openSignedIn(browser, 1280, 'light', demo.acct, demo.server.base);
+  await page.goto('/h5/#/customers');
+  await page.evaluate(() => H5.go('stock'));
+  const strip = page.locator('#oaTabs');
+  await expect(strip.locator('.oa-tab.on')).toHaveAttribute('data-oa-tab', 'stock');
+  await expect(strip.getByRole('button', { name: '库存', exact: true })).toHaveAttribute('aria-current', 'page');
+
+  await strip.getByRole('button', { name: '客户管理', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/customers$/);
+
+  // The next stop after a page tab is its own close button, not the next tab.
+  await strip.getByRole('button', { name: '库存', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await expect(strip.getByRole('button', { name: '关闭库存' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(strip.locator('.oa-tab')).toHaveText(['客户管理×']);
+  await expect(page).toHaveURL(/#\/customers$/);
+  await context.close();
+});
