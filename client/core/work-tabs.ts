@@ -44,7 +44,9 @@ function paintTabs(current: string, list: string[]): void {
         t === 'workbench'
           ? ''
           : html`<button type="button" class="oa-tab-x" data-oa-close="${t}" aria-label="关闭${label}">×</button>`;
-      return html`<div class="oa-tab${on ? ' on' : ''}" role="tab" tabindex="0" aria-selected="${String(on)}" data-oa-tab="${t}" title="${label}"><span class="oa-tab-t">${label}</span>${x}</div>`
+      // The page button and its close button sit side by side, each a control of its own for the keyboard
+      // and for a screen reader; the holder only draws the tab and takes a click beside them.
+      return html`<div class="oa-tab${on ? ' on' : ''}" data-oa-tab="${t}" title="${label}"><button type="button" class="oa-tab-t"${on ? html` aria-current="page"` : ''}>${label}</button>${x}</div>`
         .text;
     })
     .join('');
@@ -56,11 +58,6 @@ function paintTabs(current: string, list: string[]): void {
         closeTab(t, current);
         return;
       }
-      if (t !== current) go(t);
-    };
-    tab.onkeydown = (e) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
       if (t !== current) go(t);
     };
   }

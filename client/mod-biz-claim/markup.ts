@@ -7,9 +7,9 @@ const WAR_TONE: Record<string, string> = { submitted: 'tag-orange', received: 't
 
 export function pageHtml(K: H5BizKit): string {
   return html`<div class="cl-page">
-    <div class="tabs fill" id="clTabs">
-      <button type="button" class="tab on" data-act="clTab" data-t="claim">理赔 (0)</button>
-      <button type="button" class="tab" data-act="clTab" data-t="warranty">三包索赔 (0)</button>
+    <div class="tabs fill" id="clTabs" role="tablist">
+      <button type="button" class="tab on" data-act="clTab" data-t="claim" role="tab" aria-selected="true">理赔 (0)</button>
+      <button type="button" class="tab" data-act="clTab" data-t="warranty" role="tab" aria-selected="false">三包索赔 (0)</button>
     </div>
     <div id="clBody">${trustedHtml(K.loading())}</div>
     <button type="button" class="fab cl-reg" data-act="reg" id="clReg" hidden>登记三包</button>

@@ -4,7 +4,7 @@ import { type CouponsState, customerName, field, isEnabled, valueText, yuan } fr
 
 export function pageHtml(K: H5BizKit): string {
   return html`<div class="cp-page">
-    <div class="tabs fill" id="cpTabs">${trustedHtml(tabsHtml('tpl'))}</div>
+    <div class="tabs fill" id="cpTabs" role="tablist">${trustedHtml(tabsHtml('tpl'))}</div>
     <div id="cpBody">${trustedHtml(K.loading())}</div>
     <button type="button" class="fab" id="cpAdd" aria-label="新建券模板">＋券</button>
   </div>`.text;

@@ -36,7 +36,7 @@ function abcTab(K: H5BizKit, f: Figures): SafeHtml {
 
 function customerTab(f: Figures): SafeHtml {
   const brands = f.brands.length
-    ? html`<div class="rp-list">${joinHtml(
+    ? html`<div class="rp-list" tabindex="0">${joinHtml(
         f.brands.map(
           (b) =>
             html`<div class="row rp-row"><div class="row-main row-t">${b.brand}</div><div class="row-end">${b.count} 台</div></div>`,
@@ -44,7 +44,7 @@ function customerTab(f: Figures): SafeHtml {
       )}</div>`
     : empty('暂无车辆数据');
   const lost = f.lost.length
-    ? html`<div class="rp-list">${joinHtml(
+    ? html`<div class="rp-list" tabindex="0">${joinHtml(
         f.lost.map(
           (c) => html`<div class="row rp-row"><div class="row-main">
               <div class="row-t">${c.name}${c.plate ? html` <span class="muted small">${c.plate}</span>` : ''}</div>

@@ -17,7 +17,7 @@ export function shell(today: string): string {
       )}</div>
       <div class="rp-cap" id="rp-cap"></div>
     </div>
-    <div class="oa-body rp-body" id="rp-body"><div class="loading">加载中…</div></div>`.text;
+    <div class="oa-body rp-body" id="rp-body" tabindex="0"><div class="loading">加载中…</div></div>`.text;
 }
 
 /** Counts and quantities as the shortest decimal text of the number. */
@@ -85,14 +85,14 @@ function profitOrderBlock(K: H5BizKit, title: string, rows: Rec[], emptyText: st
         </div><div class="row-end strong ${g < 0 ? 'danger' : 'ok'}">${K.money(o.gross)}</div></div>`;
     }),
   );
-  return box(title, html`<div class="rp-list">${list}</div>`);
+  return box(title, html`<div class="rp-list" tabindex="0">${list}</div>`);
 }
 
 function topCard(K: H5BizKit, f: Figures): SafeHtml {
   if (!f.top.length) return box('TOP 服务项目', empty('暂无服务项目'));
   return box(
     'TOP 服务项目',
-    html`<div class="rp-list">${joinHtml(
+    html`<div class="rp-list" tabindex="0">${joinHtml(
       f.top.map(
         (t, i) =>
           html`<div class="row rp-row"><span class="tag tag-brand">${i + 1}</span><div class="row-main"><div class="row-t">${t.name}</div>
@@ -103,7 +103,7 @@ function topCard(K: H5BizKit, f: Figures): SafeHtml {
 }
 
 const table = (head: string[], rows: SafeHtml[]) =>
-  html`<div class="rp-list"><table class="rp-table"><thead><tr>${joinHtml(head.map((h) => html`<th>${h}</th>`))}</tr></thead><tbody>${joinHtml(rows)}</tbody></table></div>`;
+  html`<div class="rp-list" tabindex="0"><table class="rp-table"><thead><tr>${joinHtml(head.map((h) => html`<th>${h}</th>`))}</tr></thead><tbody>${joinHtml(rows)}</tbody></table></div>`;
 
 function partsCard(K: H5BizKit, f: Figures): SafeHtml {
   if (!f.parts.length) return box('配件出货清单', empty('暂无配件出货'));
@@ -126,7 +126,7 @@ function promiseCard(_K: H5BizKit, f: Figures): SafeHtml {
   if (!f.promises.length) return box('承诺交车记录', empty('暂无承诺交车记录'));
   return box(
     '承诺交车记录',
-    html`<div class="rp-list">${joinHtml(
+    html`<div class="rp-list" tabindex="0">${joinHtml(
       f.promises.map(
         (p) =>
           html`<div class="row rp-row"><div class="row-main"><div class="row-t">${p.plate} · ${p.customerName}</div>

@@ -37,7 +37,7 @@ export function boardShell(): string {
     </div>
     <div class="bb-stats" data-bb-stats></div>
     <div class="bb-hint muted" data-bb-hint>${HINT_FIRST}</div>
-    <div class="bb-board" data-bb-board><div class="loading">加载中…</div></div>
+    <div class="bb-board" data-bb-board tabindex="0" role="region" aria-label="看板"><div class="loading">加载中…</div></div>
   </div>`.text;
 }
 

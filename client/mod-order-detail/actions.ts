@@ -24,7 +24,7 @@ function lineOf(m: DetailMount): string {
 }
 
 function openMaterial(m: DetailMount, e: MouseEvent): void {
-  // The control sits in the fold's own heading, whose default action would fold it shut again.
+  // The section opens and stays open: no other handler may take this click for a toggle of its own.
   e.preventDefault();
   e.stopPropagation();
   const el = m.root.querySelector<HTMLDetailsElement>('details[data-fold="material"]');

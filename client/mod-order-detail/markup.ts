@@ -130,12 +130,17 @@ function itemsCard(m: DetailMount): SafeHtml {
   return html`<div class="card od-items-card"><div class="card-hd"><b class="card-t">维修项目</b>${head}</div>${body}</div>`;
 }
 
-/** A folded section: its body comes from the part that owns it, else a read-only summary of the load. */
+/**
+ * A folded section: its body comes from the part that owns it, else a read-only summary of the load. A
+ * heading action sits beside the summary, drawn over its end: inside it, it would be a control within the
+ * control that folds the section.
+ */
 function fold(key: string, title: string, badge: string, body: SafeHtml, extra: SafeHtml | string = ''): SafeHtml {
-  return html`<details class="oa-fold" data-fold="${key}"${trustedHtml(foldOpen(key) ? ' open' : '')}>
-    <summary><span>${title}</span><span class="oa-fold-badge">${badge}</span>${extra}</summary>
+  const section = html`<details class="oa-fold" data-fold="${key}"${trustedHtml(foldOpen(key) ? ' open' : '')}>
+    <summary><span>${title}</span><span class="oa-fold-badge">${badge}</span></summary>
     <div class="od-fold-bd">${body}</div>
   </details>`;
+  return extra ? html`<div class="od-fold-wrap">${section}${extra}</div>` : section;
 }
 
 const count = (n: number, unit: string) => (n ? `${n} ${unit}` : '暂无');

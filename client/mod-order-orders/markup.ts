@@ -24,7 +24,7 @@ export function ordersRender(): string {
       <div class="stat ord-tile" data-tile-over><span class="stat-l">超时</span><b class="stat-v" data-count="overtime">—</b></div>
     </div>
     <div class="search-bar ord-search">${trustedHtml(H().svg('search', 'ico'))}<input type="search" id="ord-q" placeholder="车牌 / 客户 / 电话" autocomplete="off" aria-label="搜索工单"></div>
-    <div class="tabs ord-lines" role="tablist">
+    <div class="tabs ord-lines">
       <button type="button" class="tab on" data-line="">全部</button>
       ${k.orderLines().map((l) => html`<button type="button" class="tab" data-line="${l.code}">${l.name}</button>`)}
     </div>

@@ -34,7 +34,7 @@ function compBar(s: Record<string, unknown>): SafeHtml | string {
   if (!c) return '';
   const seg = (share: number | null, cls: string) =>
     share !== null && share > 0 ? html`<i class="${cls}" style="width:${share}%"></i>` : '';
-  return html`<div class="pf-comp" aria-label="毛利构成">
+  return html`<div class="pf-comp" role="img" aria-label="毛利构成">
       ${seg(c.gross, 'pf-c-gross')}${seg(c.parts, 'pf-c-parts')}${seg(c.labour, 'pf-c-labour')}${seg(c.rest, 'pf-c-rest')}
     </div>
     <div class="pf-comp-legend small">

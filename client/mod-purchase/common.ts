@@ -64,8 +64,8 @@ export const loadingHtml = '<div class="loading">加载中…</div>';
 export const emptyHtml = (text: string): string =>
   html`<div class="empty"><div class="empty-t">${text}</div></div>`.text;
 
-export function field(label: string, control: unknown, opts: { req?: boolean; hint?: string } = {}) {
-  return html`<div class="field"><label class="field-l">${label}${opts.req ? html`<span class="req">*</span>` : ''}</label>${control}${
+export function field(label: string, control: unknown, opts: { req?: boolean; hint?: string; id?: string } = {}) {
+  return html`<div class="field"><label class="field-l"${opts.id ? html` for="${opts.id}"` : ''}>${label}${opts.req ? html`<span class="req">*</span>` : ''}</label>${control}${
     opts.hint ? html`<div class="field-h">${opts.hint}</div>` : ''
   }</div>`;
 }

@@ -20,7 +20,14 @@ export function newPageHtml(allowed: boolean): string {
   }
   return html`<div class="po-new page-pad" data-page="purchaseDetail">
     <div class="card"><div class="card-hd"><b class="card-t">采购信息</b></div>
-      <div class="stk-form">${field('供应商', html`<select data-f="supplier"><option value="">请选择供应商</option></select>`, { req: true })}</div>
+      <div class="stk-form">${field(
+        '供应商',
+        html`<select id="po-supplier" data-f="supplier"><option value="">请选择供应商</option></select>`,
+        {
+          req: true,
+          id: 'po-supplier',
+        },
+      )}</div>
     </div>
     <div class="card"><div class="card-hd"><b class="card-t">采购明细</b>
       <button type="button" class="btn btn-sm" data-act="addPart">＋ 添加配件</button></div>

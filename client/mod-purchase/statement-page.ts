@@ -68,11 +68,15 @@ export const statementPage: PageModule = {
   render() {
     // The range ends today and starts 30 days back, both on the device's own calendar.
     const now = Date.now();
-    const date = (k: string, v: string) => html`<input data-f="${k}" type="date" value="${v}">`;
+    const date = (k: string, v: string) => html`<input id="st-${k}" data-f="${k}" type="date" value="${v}">`;
     return html`<div class="po-statement page-pad" data-page="statement">
       <div class="card"><div class="stk-form">
-        ${field('供应商', html`<select data-f="supplier"></select>`)}
-        <div class="stk-pair">${field('开始日期', date('from', localDay(now - 30 * 86400000)))}${field('结束日期', date('to', localDay(now)))}</div>
+        ${field('供应商', html`<select id="st-supplier" data-f="supplier"></select>`, { id: 'st-supplier' })}
+        <div class="stk-pair">${field('开始日期', date('from', localDay(now - 30 * 86400000)), { id: 'st-from' })}${field(
+          '结束日期',
+          date('to', localDay(now)),
+          { id: 'st-to' },
+        )}</div>
         <div class="btn-row">
           <button type="button" class="btn btn-primary" data-act="query">查询对账单</button>
           <button type="button" class="btn" data-act="export" hidden>导出 CSV</button>

@@ -3,13 +3,13 @@ import { html, joinHtml, type SafeHtml } from '../lib/html.ts';
 import { pickBox } from './picker.ts';
 import { MAIN_LOC_LABEL, option, type Rec } from './rules.ts';
 
-function field(label: string, control: unknown, opts: { req?: boolean; hint?: string } = {}): SafeHtml {
-  return html`<div class="field"><label class="field-l">${label}${opts.req ? html`<span class="req">*</span>` : ''}</label>${control}${
+function field(label: string, control: unknown, opts: { req?: boolean; hint?: string; id?: string } = {}): SafeHtml {
+  return html`<div class="field"><label class="field-l"${opts.id ? html` for="${opts.id}"` : ''}>${label}${opts.req ? html`<span class="req">*</span>` : ''}</label>${control}${
     opts.hint ? html`<div class="field-h">${opts.hint}</div>` : ''
   }</div>`;
 }
-const input = (k: string, ph: string, type = 'text') =>
-  html`<input data-f="${k}" type="${type}" placeholder="${ph}" ${type === 'number' ? html`inputmode="decimal" step="any"` : ''}>`;
+const input = (k: string, ph: string, type = 'text', id = '') =>
+  html`<input${id ? html` id="${id}"` : ''} data-f="${k}" type="${type}" placeholder="${ph}" ${type === 'number' ? html`inputmode="decimal" step="any"` : ''}>`;
 
 export function pageHtml(): string {
   return html`<div class="stk-in page-pad" data-page="stockIn">
@@ -45,14 +45,18 @@ export function pageHtml(): string {
       <div class="stk-form">
         ${field('数量', input('qty', '入库数量', 'number'), { req: true })}
         ${field('单价（成本）', input('cost', '0.00', 'number'))}
-        ${field('入库货位', html`<select data-f="loc">${option('', MAIN_LOC_LABEL)}</select>`, { hint: '留空＝按配件默认货位入库' })}
+        ${field('入库货位', html`<select id="si-loc" data-f="loc">${option('', MAIN_LOC_LABEL)}</select>`, {
+          hint: '留空＝按配件默认货位入库',
+          id: 'si-loc',
+        })}
         ${field(
           '供应商',
-          html`<div class="stk-sup"><select data-f="sup"><option value="">选择供应商</option></select>
+          html`<div class="stk-sup"><select id="si-sup" data-f="sup"><option value="">选择供应商</option></select>
             <button type="button" class="btn btn-sm" data-act="addSupplier">＋添加供应商</button></div>`,
+          { id: 'si-sup' },
         )}
         ${field('批次', input('batch', '选填'))}
-        ${field('效期', input('valid', '', 'date'))}
+        ${field('效期', input('valid', '', 'date', 'si-valid'), { id: 'si-valid' })}
         ${field('备注', input('note', '选填'))}
       </div>
     </div>

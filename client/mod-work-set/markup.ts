@@ -39,10 +39,11 @@ function card(title: string, body: SafeHtml | SafeHtml[], cls = ''): SafeHtml {
 function field(
   label: string,
   control: SafeHtml,
-  opts: { req?: boolean; wide?: boolean; hint?: SafeHtml | string } = {},
+  opts: { req?: boolean; wide?: boolean; hint?: SafeHtml | string; id?: string } = {},
 ) {
+  const caption = html`${label}${opts.req ? html`<span class="req">*</span>` : ''}`;
   return html`<div class="field${opts.wide ? ' set-wide' : ''}">
-    <span class="field-l">${label}${opts.req ? html`<span class="req">*</span>` : ''}</span>${control}
+    ${opts.id ? html`<label class="field-l" for="${opts.id}">${caption}</label>` : html`<span class="field-l">${caption}</span>`}${control}
     ${opts.hint ? html`<div class="field-h">${opts.hint}</div>` : ''}
   </div>`;
 }
@@ -124,11 +125,15 @@ function profile(H: H5Frame, shop: Rec, point: ShopMapPoint): SafeHtml {
       )}
       ${field(
         '公开门店页',
-        html`<select data-f="publicEnabled">
+        html`<select id="set-public" data-f="publicEnabled">
           <option value="1"${off ? '' : ' selected'}>开启（可被搜索引擎收录）</option>
           <option value="0"${off ? ' selected' : ''}>关闭</option>
         </select>`,
-        { wide: true, hint: '开启后门店名称、地址、电话与启用中的服务项目展示在公开页；客户与工单数据永不公开。' },
+        {
+          wide: true,
+          hint: '开启后门店名称、地址、电话与启用中的服务项目展示在公开页；客户与工单数据永不公开。',
+          id: 'set-public',
+        },
       )}
       ${field('备注', input('remark', shop.remark, '选填'))}
     </div>`,

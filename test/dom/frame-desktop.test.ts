@@ -144,8 +144,8 @@ test('work tabs: nine pages opened leave the last eight, in the order first open
   assert.deepEqual(f.tabs(), order.slice(1));
   const on = f.$$('#oaTabs .oa-tab.on');
   assert.deepEqual(
-    on.map((t) => [t.getAttribute('data-oa-tab'), t.getAttribute('aria-selected'), t.title]),
-    [['orders', 'true', '工单']],
+    on.map((t) => [t.getAttribute('data-oa-tab'), t.querySelector('.oa-tab-t')?.getAttribute('aria-current'), t.title]),
+    [['orders', 'page', '工单']],
   );
   f.app.close();
 });
