@@ -4,6 +4,7 @@
 /// <reference path="../../client/types/h5.d.ts" />
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
+import { ownerFixture, sendEstimate } from '../helpers/owner-fixture.ts';
 import { spawnServer, type TestServer } from '../helpers/server.ts';
 import { test as base, expect, seedLogin } from './fixtures.ts';
 
@@ -184,4 +185,36 @@ test('the work tabs by keyboard alone: a page tab opens its page, its close butt
   await expect(strip.locator('.oa-tab')).toHaveText(['客户管理×']);
   await expect(page).toHaveURL(/#\/customers$/);
   await context.close();
+});
+
+test('the car owner’s two pages and the legal page read alike at both widths in both schemes', async ({
+  browser,
+  demo,
+}) => {
+  test.setTimeout(120_000);
+  const f = await ownerFixture(demo.server);
+  const { token } = await sendEstimate(f);
+  const found: string[] = [];
+  for (const width of [390, 1280]) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({
+        baseURL: demo.server.base,
+        viewport: { width, height: 844 },
+        colorScheme,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      for (const [name, address, ready] of [
+        ['progress', `/work-order-view?t=${f.progress}`, '京A12345'],
+        ['estimate', `/estimate-confirm?t=${token}`, '刹车片'],
+        ['legal', '/legal', '用户协议'],
+      ]) {
+        await page.goto(address);
+        await expect(page.locator('body')).toContainText(ready);
+        found.push(...(await findings(page, `${width}px ${colorScheme} ${name}`)));
+      }
+      await context.close();
+    }
+  }
+  expect(found).toEqual([]);
 });

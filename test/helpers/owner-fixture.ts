@@ -105,7 +105,7 @@ export async function ownerFixture(s: TestServer, shop: Record<string, unknown> 
       { name: '机油', itemType: 'part', quantity: 4, unitPrice: 50 },
     ],
   });
-  // 20 of the 200 received go back through the cash book's refund: received 180, still owed 140.
+  // 20 of the 200 received go back through the cash book's refund: received 180 of the 300 still charged, 120 owed.
   const receipts = await call('payments', undefined, {
     query: { workOrderId: order.id, payType: 'receive', size: 10 },
   });
