@@ -38,10 +38,13 @@ export async function benchServer(s: TestServer): Promise<Row[]> {
     if (rows.length !== PAGE) throw new Error(`list page gave ${rows.length} rows`);
   }
 
-  // The query the table engine runs for that page, without HTTP, sessions or the wire form.
+  // The two statements the table engine runs for that page, word for word (the customers' default order is
+  // newest first), without HTTP, sessions or the wire form.
   const db = new Database(s.dbPath, { readonly: true });
-  const count = db.prepare('SELECT COUNT(*) AS n FROM customers WHERE shop_id = ?');
-  const select = db.prepare('SELECT * FROM customers WHERE shop_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
+  const count = db.prepare('SELECT COUNT(*) AS n FROM "customers" WHERE "shop_id" = ?');
+  const select = db.prepare(
+    'SELECT * FROM "customers" WHERE "shop_id" = ? ORDER BY "id" DESC, id DESC LIMIT ? OFFSET ?',
+  );
   const raw: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
