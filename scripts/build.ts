@@ -77,10 +77,10 @@ function buildEntry(e: Entry, serviceHost: string): void {
 }
 
 /** Comments and spaces are most of a hand-written sheet's bytes; the rules themselves go out as written. */
-function buildStyles(): void {
-  for (const name of readdirSync(stylesDir).sort()) {
+export function buildStyles(from = stylesDir, to = assetsDir): void {
+  for (const name of readdirSync(from).sort()) {
     if (!name.endsWith('.css')) continue;
-    const src = readFileSync(join(stylesDir, name), 'utf8');
+    const src = readFileSync(join(from, name), 'utf8');
     const out = transformSync(src, {
       loader: 'css',
       minify: true,
@@ -88,7 +88,7 @@ function buildStyles(): void {
       sourcefile: name,
       logLevel: 'warning',
     });
-    writeFileSync(join(assetsDir, name), out.code);
+    writeFileSync(join(to, name), out.code);
   }
 }
 
