@@ -180,7 +180,7 @@ export function paintNoticeBar(view: HTMLElement): void {
     // Measured in the next frame: right after the items were written, the read would lay the whole
     // workbench out once more in the middle of drawing it.
     const measure = () => {
-      if (gen !== wb.gen || !set.isConnected || track.children.length !== 1) return;
+      if (gen !== wb.gen || !set.isConnected) return;
       const vp = kit.$('.wb-notice-vp', bar);
       const width = set.getBoundingClientRect().width;
       if (!width || !vp || width <= vp.clientWidth + FIT_SLACK) return;
