@@ -1,6 +1,6 @@
 // The client in Chromium: cold load of the main document to an interactive workbench (with and without a 4×
-// CPU slowdown, empty and warm cache) against a static page of the same size and number of files, bytes on the
-// wire, and route switches against inserting the same markup with innerHTML.
+// CPU slowdown, empty and warm cache, and on a phone's network) against a static page of the same size and
+// number of files, bytes on the wire, and route switches against inserting the same markup with innerHTML.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +13,11 @@ const root = join(import.meta.dirname, '..');
 const publicDir = join(root, 'public');
 const baselineDir = join(publicDir, 'bench-baseline');
 const LOAD_RUNS = 5;
+const MOBILE_RUNS = 3;
+/** The usual mobile test's network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (bytes per second). */
+const MOBILE_NET = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** The good-load threshold a phone on that network is held to, with room left for a slower server. */
+const MOBILE_TARGET_MS = 2000;
 const SWITCH_RUNS = 15;
 /** A view unchanged this long has drawn what its page draws by itself. */
 const QUIET_MS = 150;
@@ -96,6 +101,17 @@ async function loadApp(page: Page, url: string): Promise<number> {
   return (await h.jsonValue()) as number;
 }
 
+/** Milliseconds from navigation start until the frame has drawn the login form for a visitor not signed in. */
+async function loadLogin(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const h = await page.waitForFunction(
+    () => (document.querySelector('#view .lg-in') ? performance.now() : false),
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await h.jsonValue()) as number;
+}
+
 async function loadBaseline(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'load' });
   return page.evaluate(() => {
@@ -104,9 +120,49 @@ async function loadBaseline(page: Page, url: string): Promise<number> {
   });
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
+async function throttle(page: Page, rate: number, net?: typeof MOBILE_NET): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (!net) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', net);
+}
+
+/** Cold loads on a phone's network and CPU: the login page, the signed-in workbench and the static baseline. */
+async function mobileLoads(browser: Browser, base: string, auth: { token: string; csrf: string }): Promise<Row[]> {
+  const kinds = {
+    login: { xs: [] as number[], signedIn: false, load: (p: Page) => loadLogin(p, `${base}/h5/`) },
+    workbench: { xs: [] as number[], signedIn: true, load: (p: Page) => loadApp(p, `${base}/h5/`) },
+    baseline: {
+      xs: [] as number[],
+      signedIn: false,
+      load: (p: Page) => loadBaseline(p, `${base}/h5/bench-baseline/index.html`),
+    },
+  };
+  for (let i = 0; i < MOBILE_RUNS; i++) {
+    for (const k of Object.values(kinds)) {
+      const ctx = k.signedIn
+        ? await signedInContext(browser, auth)
+        : await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      const page = await ctx.newPage();
+      await throttle(page, 4, MOBILE_NET);
+      k.xs.push(await k.load(page));
+      await ctx.close();
+    }
+  }
+  const raw = median(kinds.baseline.xs);
+  return (['login', 'workbench'] as const).map((id) => {
+    const v = median(kinds[id].xs);
+    return {
+      figure: `cold load to ${id === 'login' ? 'login page' : 'workbench'}, phone network, CPU 4× slower, empty cache`,
+      value: v,
+      baseline: raw,
+      unit: 'ms',
+      target: `≤ ${MOBILE_TARGET_MS} ms`,
+      met: v <= MOBILE_TARGET_MS,
+      note: '150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up',
+    };
+  });
 }
 
 async function coldLoads(browser: Browser, base: string, auth: { token: string; csrf: string }): Promise<Row[]> {
@@ -358,6 +414,7 @@ export async function benchClient(s: TestServer): Promise<Row[]> {
   try {
     return [
       ...(await coldLoads(browser, s.base, auth)),
+      ...(await mobileLoads(browser, s.base, auth)),
       ...(await wireBytes(s.base)),
       ...(await routeSwitches(browser, s.base, auth, order?.id ? { orderDetail: { id: order.id } } : {})),
     ];

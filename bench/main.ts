@@ -7,7 +7,7 @@ import { benchOps } from './ops.ts';
 import { benchServer } from './server.ts';
 import { printTable, type Row } from './stats.ts';
 
-const LIMIT_MS = 170_000;
+const LIMIT_MS = 300_000;
 const guard = setTimeout(() => {
   console.error(`bench: gave up after ${LIMIT_MS / 1000} s`);
   process.exit(1);
@@ -34,10 +34,15 @@ async function withServer<T>(
   }
 }
 
+// `npm run bench -- load client` runs only the sections named; no names run them all.
+const only = process.argv.slice(2);
+const SECTIONS: [string, string, () => Promise<Row[]>][] = [
+  ['client', 'client in Chromium', () => withServer(spawnServer, benchClient)],
+  ['list', 'list pages', () => withServer(startServer, benchServer)],
+  ['ops', 'single operations', () => withServer(startServer, benchOps)],
+  ['load', 'load', () => withServer(spawnServer, benchLoad)],
+];
 const rows: Row[] = [];
-rows.push(...(await section('client in Chromium', () => withServer(spawnServer, benchClient))));
-rows.push(...(await section('list pages', () => withServer(startServer, benchServer))));
-rows.push(...(await section('single operations', () => withServer(startServer, benchOps))));
-rows.push(...(await section('load', () => withServer(spawnServer, benchLoad))));
+for (const [key, name, fn] of SECTIONS) if (!only.length || only.includes(key)) rows.push(...(await section(name, fn)));
 console.log('');
 printTable(rows);

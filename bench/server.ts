@@ -31,17 +31,29 @@ export async function benchServer(s: TestServer): Promise<Row[]> {
   );
 
   const page: number[] = [];
+  let replyBytes = 0;
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
     const rows = ok(await s.api('customers', { ...auth, query: { page: 1, size: PAGE } }), 'list page');
     page.push(performance.now() - t0);
     if (rows.length !== PAGE) throw new Error(`list page gave ${rows.length} rows`);
+    replyBytes = Buffer.byteLength(JSON.stringify(rows));
+  }
+  // What any request costs before a route runs: the same client asking the same server for a tiny file.
+  const floor: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    await (await fetch(`${s.base}/h5/assets/build.json`)).text();
+    floor.push(performance.now() - t0);
   }
 
-  // The query the table engine runs for that page, without HTTP, sessions or the wire form.
+  // The two statements the table engine runs for that page, word for word (the customers' default order is
+  // newest first), without HTTP, sessions or the wire form.
   const db = new Database(s.dbPath, { readonly: true });
-  const count = db.prepare('SELECT COUNT(*) AS n FROM customers WHERE shop_id = ?');
-  const select = db.prepare('SELECT * FROM customers WHERE shop_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
+  const count = db.prepare('SELECT COUNT(*) AS n FROM "customers" WHERE "shop_id" = ?');
+  const select = db.prepare(
+    'SELECT * FROM "customers" WHERE "shop_id" = ? ORDER BY "id" DESC, id DESC LIMIT ? OFFSET ?',
+  );
   const raw: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
@@ -77,6 +89,7 @@ export async function benchServer(s: TestServer): Promise<Row[]> {
       unit: 'ms',
       target: '≤ 2× raw query',
       met: v <= 2 * b,
+      note: `a tiny static file's round trip ${median(floor).toFixed(2)} ms; reply ${(replyBytes / 1024).toFixed(0)} KB of JSON`,
     },
     {
       figure: `whole table of ${ROWS} rows in pages of ${PAGE}`,

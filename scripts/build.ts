@@ -1,7 +1,8 @@
 // Builds the browser scripts. Every folder client/<name>/ with an index.ts is bundled with the modules it
 // imports into public/assets/<name>.js: one classic script (an IIFE), minified, with its source map beside it.
 // A top-level client/<name>.ts that is still a single file is bundled the same way. Data scripts are copied
-// as they stand, because tools outside the client read them as text.
+// as they stand, because tools outside the client read them as text. The hand-written style sheets of
+// client/styles/ are written minified into public/assets/ under their own names.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,17 +14,18 @@ import { buildGenerated } from './generate.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const clientDir = join(root, 'client');
 const assetsDir = join(root, 'public', 'assets');
+const stylesDir = join(clientDir, 'styles');
 
 /** Folders of client/ that are no script of their own: declarations and helpers that entries import. */
-const NOT_ENTRIES = new Set(['types', 'lib']);
+const NOT_ENTRIES = new Set(['types', 'lib', 'styles']);
 /** Scripts read as text by tools and tests (marker lines, one window assignment): plain JS, never minified. */
 const DATA_SCRIPTS = new Set(['nav-tree', 'legal-text', 'guide-data']);
 /** Notices that a bundled package's licence asks to keep with every copy; minifying drops its comments. */
 const BANNERS: Record<string, string> = {
   qr: '/* H5QR wraps qrcode-generator, MIT License, Copyright (c) 2009 Kazuhiko Arase */',
 };
-/** The phones in the field run older browsers than the desktops. */
-const TARGET = 'es2019';
+/** The phones in the field run browsers with optional chaining and `??`, so those stay as written. */
+const TARGET = 'es2020';
 
 export interface Entry {
   name: string;
@@ -89,12 +91,29 @@ export function documentScriptHashes(publicDir: string): Record<string, string[]
   return out;
 }
 
+/** Comments and spaces are most of a hand-written sheet's bytes; the rules themselves go out as written. */
+export function buildStyles(from = stylesDir, to = assetsDir): void {
+  for (const name of readdirSync(from).sort()) {
+    if (!name.endsWith('.css')) continue;
+    const src = readFileSync(join(from, name), 'utf8');
+    const out = transformSync(src, {
+      loader: 'css',
+      minify: true,
+      charset: 'utf8',
+      sourcefile: name,
+      logLevel: 'warning',
+    });
+    writeFileSync(join(to, name), out.code);
+  }
+}
+
 function main(): void {
   buildGenerated(root);
   const serviceHost = process.env.SERVICE_HOST || 'localhost';
   const hash = createHash('sha256');
   try {
     for (const e of entries()) buildEntry(e, serviceHost);
+    buildStyles();
   } catch (err) {
     console.error(`[build] ${(err as Error).message}`);
     process.exit(1);

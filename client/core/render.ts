@@ -68,6 +68,10 @@ function paintLogin(): void {
 }
 
 export function render(): void {
+  const route = parseHash();
+  const signedIn = !!state.user;
+  const guestPublic = !signedIn && PUBLIC_ROUTES.includes(route.id);
+  if (signedIn || guestPublic) scrollToTop(byId('view'));
   stopWrapWatch();
   if (active) {
     const leaving = active;
@@ -80,9 +84,6 @@ export function render(): void {
       }
     }
   }
-  const route = parseHash();
-  const signedIn = !!state.user;
-  const guestPublic = !signedIn && PUBLIC_ROUTES.includes(route.id);
   const body = document.body;
   body.classList.toggle('no-side', !signedIn);
   body.classList.toggle('art-public', guestPublic);
@@ -104,6 +105,11 @@ export function render(): void {
     if (body.classList.contains('oa-page') && shell.id === 'orderCreate') oaWrapScrollable(view, 'oa-create');
   }
   bindHeaderButtons();
+}
+
+// Done before the leaving page or the shell writes anything: a scroll after the new markup would make the
+// browser lay the whole document out once more in the middle of the switch.
+function scrollToTop(view: HTMLElement | null): void {
   window.scrollTo(0, 0);
   if (view) view.scrollTop = 0;
 }

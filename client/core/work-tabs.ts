@@ -1,7 +1,7 @@
 // The desktop shell's work tabs and status bar, and the scroll area of long forms under the desktop layout.
 import { html, trustedHtml } from '../lib/html.ts';
 import { shopTitle } from './brand.ts';
-import { $, $$ } from './format.ts';
+import { $ } from './format.ts';
 import { go, pageDef } from './routes.ts';
 import { activePage } from './screen.ts';
 import { store, storedJson } from './storage.ts';
@@ -50,19 +50,35 @@ function paintTabs(current: string, list: string[]): void {
         .text;
     })
     .join('');
-  for (const tab of $$('[data-oa-tab]', strip)) {
-    const t = tab.getAttribute('data-oa-tab') || '';
-    tab.onclick = (e) => {
-      const x = (e.target as Element).closest('[data-oa-close]');
-      if (x) {
-        closeTab(t, current);
-        return;
-      }
-      if (t !== current) go(t);
-    };
-  }
+  // One handler for the strip, not one per tab: the close button's own id says which tab it closes. Each
+  // control is a button of its own, so Enter and Space reach this as a click.
+  strip.onclick = (e) => {
+    const target = e.target as Element;
+    const x = target.closest('[data-oa-close]');
+    if (x) {
+      closeTab(x.getAttribute('data-oa-close') || '', current);
+      return;
+    }
+    const t = target.closest('[data-oa-tab]')?.getAttribute('data-oa-tab');
+    if (t && t !== current) go(t);
+  };
   const on = $('.oa-tab.on', strip);
-  if (on && typeof on.scrollIntoView === 'function') on.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (on) nextFrame(() => revealTab(strip, on));
+}
+
+// Read in the next frame, after the page has drawn: measuring right after the strip was rewritten would make
+// the browser lay the whole document out in the middle of the switch.
+function revealTab(strip: HTMLElement, tab: HTMLElement): void {
+  if (!tab.isConnected || typeof tab.scrollIntoView !== 'function') return;
+  const s = strip.getBoundingClientRect();
+  const t = tab.getBoundingClientRect();
+  if (t.left >= s.left && t.right <= s.right) return;
+  tab.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+function nextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
+  else setTimeout(fn, 0);
 }
 
 function closeTab(t: string, current: string): void {

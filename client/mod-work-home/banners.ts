@@ -180,16 +180,24 @@ export function paintNoticeBar(view: HTMLElement): void {
       ev.preventDefault();
       openBannerLink(list[Number(a.getAttribute('data-ni'))]);
     };
-    const vp = kit.$('.wb-notice-vp', bar);
-    const width = (kit.$('.wb-notice-set', track) as HTMLElement).getBoundingClientRect().width;
-    if (!width || !vp || width <= vp.clientWidth + FIT_SLACK) return;
-    // A copy follows the items, so that the track can move by exactly one set and start over unseen.
-    track.insertAdjacentHTML(
-      'beforeend',
-      html`<span class="wb-notice-set" aria-hidden="true">${itemsHtml(list, true)}</span>`.text,
-    );
-    track.style.setProperty('--wb-notice-w', `${width}px`);
-    track.classList.add('is-run');
+    const set = kit.$('.wb-notice-set', track) as HTMLElement;
+    // Measured in the next frame: right after the items were written, the read would lay the whole
+    // workbench out once more in the middle of drawing it.
+    const measure = () => {
+      if (gen !== wb.gen || !set.isConnected) return;
+      const vp = kit.$('.wb-notice-vp', bar);
+      const width = set.getBoundingClientRect().width;
+      if (!width || !vp || width <= vp.clientWidth + FIT_SLACK) return;
+      // A copy follows the items, so that the track can move by exactly one set and start over unseen.
+      track.insertAdjacentHTML(
+        'beforeend',
+        html`<span class="wb-notice-set" aria-hidden="true">${itemsHtml(list, true)}</span>`.text,
+      );
+      track.style.setProperty('--wb-notice-w', `${width}px`);
+      track.classList.add('is-run');
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure);
+    else measure();
   });
 }
 

@@ -27,14 +27,33 @@ function fromColumn(c: Col, v: unknown): unknown {
   }
 }
 
+/** One field a reply carries: where its value is stored, how it is read, and every name it goes out under. */
+interface WireField {
+  names: string[];
+  col: string;
+  c: Col;
+}
+const fieldsOf = new WeakMap<Resolved, WireField[]>();
+
+// Worked out once per declaration: a list page maps up to 200 rows, each through every column.
+function wireFields(t: Resolved): WireField[] {
+  let fields = fieldsOf.get(t);
+  if (!fields) {
+    fields = [];
+    for (const [wire, c] of Object.entries(t.cols)) {
+      if (!c.hidden) fields.push({ names: [wire, ...(c.aliases ?? [])], col: c.col, c });
+    }
+    fieldsOf.set(t, fields);
+  }
+  return fields;
+}
+
 /** A stored row as the client reads it: every column under its wire name and each alias. */
 export function toWire(t: Resolved, row: Row, ctx: Ctx): Row {
   const out: Row = {};
-  for (const [wire, c] of Object.entries(t.cols)) {
-    if (c.hidden) continue;
-    const v = fromColumn(c, row[c.col]);
-    out[wire] = v;
-    for (const a of c.aliases ?? []) out[a] = v;
+  for (const f of wireFields(t)) {
+    const v = f.c.type === 'text' ? (row[f.col] ?? null) : fromColumn(f.c, row[f.col]);
+    for (const name of f.names) out[name] = v;
   }
   t.hooks.wire?.(row, out, ctx);
   return out;
