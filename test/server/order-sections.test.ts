@@ -207,8 +207,10 @@ describe('photos and files', () => {
     const url = new URL(row.downloadUrl);
     const bare = await s.api('work-order-attachment/file', { query: { id: row.id } });
     assert.equal(bare.status, 404);
+    // The key with its first character changed, to one it surely is not.
+    const key = url.searchParams.get('k')!;
     const forged = await s.api('work-order-attachment/file', {
-      query: { id: row.id, e: url.searchParams.get('e')!, k: 'x' + url.searchParams.get('k')!.slice(1) },
+      query: { id: row.id, e: url.searchParams.get('e')!, k: (key[0] === 'x' ? 'y' : 'x') + key.slice(1) },
     });
     assert.equal(forged.status, 404);
 
