@@ -145,11 +145,11 @@ export function totalChanges(db: Db): number {
  * (data_version) or a schema change (schema_version).
  */
 function dataStamp(db: Db): string {
-  const s = statement(db, 'SELECT total_changes() AS c, data_version AS v FROM pragma_data_version').get() as {
-    c: number;
-    v: number;
-  };
-  return `${s.c}:${s.v}:${schemaVersion(db)}`;
+  const s = statement(
+    db,
+    'SELECT total_changes() AS c, d.data_version AS v, s.schema_version AS s FROM pragma_data_version d, pragma_schema_version s',
+  ).get() as { c: number; v: number; s: number };
+  return `${s.c}:${s.v}:${s.s}`;
 }
 
 const COUNT_CACHE_MAX = 200;

@@ -84,6 +84,13 @@ test('a kept list count is exact after every kind of change', () => {
       ],
       ['nothing at all', () => {}, 1, 0],
     ];
+    // A table dropped and made again changes no row that total_changes counts.
+    db.exec('CREATE TABLE t_scratch (x INTEGER)');
+    run(db, 'INSERT INTO t_scratch (x) VALUES (1)');
+    const scratch = () => exactCount(db, 'SELECT COUNT(*) AS n FROM t_scratch WHERE x > ?', [0]);
+    assert.equal(scratch(), 1);
+    db.exec('DROP TABLE t_scratch; CREATE TABLE t_scratch (x INTEGER)');
+    assert.equal(scratch(), 0, 'a table made anew');
     assert.equal(count(shop), 0);
     assert.equal(count(gone), 0);
     for (const [what, change, mine, theirs] of cases) {
