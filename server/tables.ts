@@ -29,10 +29,10 @@
 // and at most 200.
 import { addFallback, type Ctx, fail, listReply, type Method, type RouteDef } from './api.ts';
 import { localTime } from './clock.ts';
-import { all, one, run, tx } from './db/index.ts';
+import { allArrays, exactCount, one, run, tx } from './db/index.ts';
 import { FIELD_LABELS, invalid, labelOf } from './labels.ts';
 import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
-import { likeContains, toWire } from './tables/wire.ts';
+import { arraysToWire, likeContains, toWire } from './tables/wire.ts';
 import { isDay, isDayTime, strictNumber, toCents } from './validate.ts';
 import './tables/accounts.ts';
 import './tables/basedata.ts';
@@ -228,20 +228,15 @@ function listRows(ctx: Ctx, t: Resolved) {
   }
   const sortCol = t.cols[sortWire].col;
   const whereSql = where.join(' AND ');
-  const total = one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM ${q(t.table)} WHERE ${whereSql}`, params)!.n;
-  const rows = all<Row>(
+  const total = exactCount(ctx.db, `SELECT COUNT(*) AS n FROM ${q(t.table)} WHERE ${whereSql}`, params);
+  const { columns, rows } = allArrays(
     ctx.db,
     `SELECT * FROM ${q(t.table)} WHERE ${whereSql} ORDER BY ${q(sortCol)} ${dir === 'asc' ? 'ASC' : 'DESC'}, id ${
       dir === 'asc' ? 'ASC' : 'DESC'
     } LIMIT ? OFFSET ?`,
     [...params, size, (page - 1) * size],
   );
-  return listReply(
-    rows.map((r) => toWire(t, r, ctx)),
-    total,
-    page,
-    size,
-  );
+  return listReply(arraysToWire(t, columns, rows, ctx), total, page, size);
 }
 
 /** The checked column values of a create or update body; nothing has been written yet. */

@@ -60,20 +60,23 @@ export function migrate(db: Db): string[] {
 const STATEMENT_CACHE_MAX = 500;
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-export function statement(db: Db, sql: string): Database.Statement {
+export function statement(db: Db, sql: string, asArrays = false): Database.Statement {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();
     statements.set(db, cache);
   }
-  let st = cache.get(sql);
+  // A statement set to answer arrays answers arrays to every caller: it is kept apart from the plain one.
+  const key = asArrays ? `\0${sql}` : sql;
+  let st = cache.get(key);
   if (st) {
-    cache.delete(sql);
+    cache.delete(key);
   } else {
     st = db.prepare(sql);
+    if (asArrays) st.raw(true);
     if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value!);
   }
-  cache.set(sql, st);
+  cache.set(key, st);
   return st;
 }
 
@@ -106,6 +109,27 @@ export function all<T = any>(db: Db, sql: string, params: Params = []): T[] {
   return statement(db, sql).all(params as any) as T[];
 }
 
+/**
+ * Rows as arrays in the order of `columns`. The driver spends about as long giving each row its named fields
+ * as it spends on the query itself; a caller that reads every field anyway does it cheaper by position.
+ */
+export function allArrays(db: Db, sql: string, params: Params = []): { columns: string[]; rows: unknown[][] } {
+  const st = statement(db, sql, true);
+  const rows = st.all(params as any) as unknown[][];
+  // Asking the driver for the names costs a tenth of a 200-row page; they change only with the schema.
+  const schema = schemaVersion(db);
+  let known = columnsOf.get(st);
+  if (!known || known.schema !== schema) {
+    known = { schema, columns: st.columns().map((c) => c.name) };
+    columnsOf.set(st, known);
+  }
+  return { columns: known.columns, rows };
+}
+const columnsOf = new WeakMap<Database.Statement, { schema: number; columns: string[] }>();
+
+const schemaVersion = (db: Db): number =>
+  (statement(db, 'SELECT schema_version AS v FROM pragma_schema_version').get() as { v: number }).v;
+
 export function run(db: Db, sql: string, params: Params = []): Database.RunResult {
   return statement(db, sql).run(params as any);
 }
@@ -113,6 +137,46 @@ export function run(db: Db, sql: string, params: Params = []): Database.RunResul
 /** Rows changed on this connection since it opened: unchanged across a try means the try wrote nothing. */
 export function totalChanges(db: Db): number {
   return (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+}
+
+/**
+ * Changes whenever a row may have changed since it was last read: a write of this connection (total_changes,
+ * which also counts rows written by triggers or later rolled back), a commit of any other connection
+ * (data_version) or a schema change (schema_version).
+ */
+function dataStamp(db: Db): string {
+  const s = statement(
+    db,
+    'SELECT total_changes() AS c, d.data_version AS v, s.schema_version AS s FROM pragma_data_version d, pragma_schema_version s',
+  ).get() as { c: number; v: number; s: number };
+  return `${s.c}:${s.v}:${s.s}`;
+}
+
+const COUNT_CACHE_MAX = 200;
+const counts = new WeakMap<Db, { stamp: string; byQuery: Map<string, number> }>();
+
+/**
+ * The number a `SELECT COUNT(*) AS n ...` answers, read again only once the database has changed: a list's
+ * every page asks the same count, which costs as much as reading a page. Inside a transaction the count is
+ * read afresh and not kept, since what the transaction wrote may yet be rolled back.
+ */
+export function exactCount(db: Db, sql: string, params: unknown[]): number {
+  const read = () => (statement(db, sql).get(params as any) as { n: number }).n;
+  if (db.inTransaction) return read();
+  const stamp = dataStamp(db);
+  let cache = counts.get(db);
+  if (!cache || cache.stamp !== stamp) {
+    cache = { stamp, byQuery: new Map() };
+    counts.set(db, cache);
+  }
+  const key = `${sql}\0${JSON.stringify(params)}`;
+  let n = cache.byQuery.get(key);
+  if (n === undefined) {
+    n = read();
+    if (cache.byQuery.size >= COUNT_CACHE_MAX) cache.byQuery.clear();
+    cache.byQuery.set(key, n);
+  }
+  return n;
 }
 
 /** The number of statements kept for a connection (for tests). */

@@ -48,15 +48,37 @@ function wireFields(t: Resolved): WireField[] {
   return fields;
 }
 
+function put(out: Row, f: WireField, stored: unknown): void {
+  const v = f.c.type === 'text' ? (stored ?? null) : fromColumn(f.c, stored);
+  for (const name of f.names) out[name] = v;
+}
+
 /** A stored row as the client reads it: every column under its wire name and each alias. */
 export function toWire(t: Resolved, row: Row, ctx: Ctx): Row {
   const out: Row = {};
-  for (const f of wireFields(t)) {
-    const v = f.c.type === 'text' ? (row[f.col] ?? null) : fromColumn(f.c, row[f.col]);
-    for (const name of f.names) out[name] = v;
-  }
+  for (const f of wireFields(t)) put(out, f, row[f.col]);
   t.hooks.wire?.(row, out, ctx);
   return out;
+}
+
+/**
+ * Rows read as arrays (columns names their positions) in the same wire form as toWire, field for field and
+ * in the same order. The stored row as an object is made only for a declaration whose hook reads it.
+ */
+export function arraysToWire(t: Resolved, columns: string[], rows: unknown[][], ctx: Ctx): Row[] {
+  const fields = wireFields(t);
+  const at = fields.map((f) => columns.indexOf(f.col));
+  const hook = t.hooks.wire;
+  return rows.map((values) => {
+    const out: Row = {};
+    for (let i = 0; i < fields.length; i++) put(out, fields[i], at[i] < 0 ? undefined : values[at[i]]);
+    if (hook) {
+      const row: Row = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      hook(row, out, ctx);
+    }
+    return out;
+  });
 }
 
 /** Escapes the LIKE wildcards so that a keyword matches itself only. */

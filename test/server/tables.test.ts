@@ -268,6 +268,48 @@ describe('lists', () => {
   });
 });
 
+describe('list rows and counts', () => {
+  const text = (v: unknown) => JSON.stringify(v);
+
+  test('a list row is the very record a single read answers, field for field and in the same order', async () => {
+    const bodies = [
+      { title: 'full', plate: '沪A1', amount: 12.5, qty: 3, done: true, day: '2024-05-01', extra: { a: [1, '二'] } },
+      { title: 'bare' },
+      { title: 'nulls', qty: null, extra: null, amount: 0, done: false },
+    ];
+    for (const body of bodies) assert.equal((await as(owner).create(body)).status, 200);
+    const rows = (await as(owner).list()).json.data as { id: number }[];
+    assert.equal(rows.length, bodies.length);
+    for (const row of rows) assert.equal(text(row), text((await as(owner).get(row.id)).json.data));
+    assert.ok(!('secret' in rows[0]));
+
+    // A declaration whose hook adds fields from the stored row (the staff's `active`).
+    for (const status of [1, 0]) await s.hook('seed/staff', { shopId: owner.shopId, name: `师傅${status}`, status });
+    const staff = (await s.api('staff', { token: owner.token })).json.data as { id: number; active: boolean }[];
+    assert.deepEqual(
+      staff.map((r) => r.active),
+      [true, false],
+    );
+    for (const row of staff) {
+      assert.equal(text(row), text((await s.api('staff', { token: owner.token, query: { id: row.id } })).json.data));
+    }
+  });
+
+  test('the total of a list follows every write, of this shop only', async () => {
+    const total = async (a: Account, query: Record<string, string | number> = {}) =>
+      (await as(a).list(query)).json.meta.total;
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) ids.push((await as(owner).create({ title: `t${i}`, done: i === 0 })).json.data.id);
+    assert.deepEqual([await total(owner), await total(owner, { done: 1 }), await total(other)], [3, 1, 0]);
+    await as(owner).update(ids[1], { done: true });
+    assert.deepEqual([await total(owner), await total(owner, { done: 1 })], [3, 2]);
+    await as(owner).del(ids[0]);
+    assert.deepEqual([await total(owner), await total(owner, { done: 1 }), await total(owner, { page: 2 })], [2, 1, 2]);
+    await as(other).create({ title: 'theirs' });
+    assert.deepEqual([await total(owner), await total(other)], [2, 1]);
+  });
+});
+
 describe('refusal texts', () => {
   test('every declared column of every table carries a Chinese label', async () => {
     await import('../../server/routes/index.ts');
