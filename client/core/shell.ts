@@ -1,6 +1,6 @@
 // The shell around a page: the header, the tab bar or sidebar, and on wide screens the work tabs and status bar.
 import { html } from '../lib/html.ts';
-import { bindPcActions, pcSidebar } from './desktop-shell.ts';
+import { paintSidebar } from './desktop-shell.ts';
 import { bindHero, heroMarkup, mobileTabs, TAB_IDS } from './mobile-shell.ts';
 import { pageDef, parseHash } from './routes.ts';
 import { byId } from './util.ts';
@@ -56,8 +56,7 @@ export function buildShell(guestPublic: boolean): Shell {
     } else if (pc) {
       tabbar.style.display = '';
       tabbar.className = 'pc-side';
-      tabbar.innerHTML = pcSidebar(id);
-      bindPcActions(tabbar);
+      paintSidebar(tabbar, id);
     } else {
       tabbar.style.display = '';
       tabbar.className = 'm-tabs';
