@@ -128,3 +128,27 @@ test('the sidebar is drawn anew when what it shows changed: the unread count, th
   );
   f.app.close();
 });
+
+test('the header keeps its buttons between pages that show the same ones and only takes the new title', () => {
+  const f = frame(1280);
+  f.H5.setUser({ name: '王店长', perms: ['*'] });
+  const doc: Document = f.w.document;
+  const title = () => doc.getElementById('hdr-t')?.textContent;
+  f.show('#/customers');
+  const back = doc.querySelector('#hdr [data-back]');
+  assert.ok(back);
+  (doc.getElementById('hdr-t') as HTMLElement).textContent = '页面自己改的标题';
+  f.show('#/finance');
+  assert.equal(doc.querySelector('#hdr [data-back]'), back, 'the same back button');
+  assert.equal(title(), 'finance');
+  f.show('#/workbench');
+  assert.equal(doc.querySelector('#hdr [data-back]'), null, 'a bottom-tab page has no back button');
+  assert.ok(doc.querySelector('#hdr .hdr-sp'));
+  assert.equal(title(), 'workbench');
+  f.show('#/stock');
+  assert.ok(doc.querySelector('#hdr .hdr-sp'), 'stock is a bottom-tab page too');
+  f.show('#/customers');
+  assert.ok(doc.querySelector('#hdr [data-back]'));
+  assert.equal(doc.querySelectorAll('#hdr > *').length, 3);
+  f.app.close();
+});
