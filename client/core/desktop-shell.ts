@@ -106,11 +106,12 @@ function groupMemory(): Record<string, boolean> {
   return isObj(m) ? (m as Record<string, boolean>) : {};
 }
 
-function sbItem(e: NavEntry, current: string, badge: SafeHtml): SafeHtml {
+const itemClass = (on: boolean, cta: boolean): string => 'sb-item' + (on ? ' on' : '') + (cta ? ' cta' : '');
+
+function sbItem(e: NavEntry, badge: SafeHtml): SafeHtml {
   const glyph = svg(e.icon || '') || svg('grid');
-  const cls = 'sb-item' + (e.id === current ? ' on' : '') + (e.cta ? ' cta' : '');
   const extra = e.id === 'messages' ? badge : '';
-  return html`<a class="${cls}" href="#/${e.id}">${trustedHtml(glyph)}<span>${e.label}</span>${extra}</a>`;
+  return html`<a class="${itemClass(false, !!e.cta)}" href="#/${e.id}">${trustedHtml(glyph)}<span>${e.label}</span>${extra}</a>`;
 }
 
 function shopChips(): SafeHtml[] {
@@ -131,7 +132,9 @@ function shopChips(): SafeHtml[] {
   return chips;
 }
 
-export function pcSidebar(current: string): string {
+// The markup of no page in particular: which item is the current page and which groups are open is set on the
+// drawn nodes by showCurrent, so that a switch between pages can keep the sidebar it already has.
+function pcSidebar(): string {
   const u = state.user || {};
   const badge = msgBadge();
   const parts: SafeHtml[] = [
@@ -150,15 +153,12 @@ export function pcSidebar(current: string): string {
       sections[sections.length - 1].items.push(e);
     }
   }
-  const memory = groupMemory();
   const nav = sections.map((s) => {
-    const items = s.items.map((e) => sbItem(e, current, badge));
+    const items = s.items.map((e) => sbItem(e, badge));
     if (!s.name || s.name === '工作台') {
       return html`<div class="sb-sec">${s.name ? html`<div class="sb-h">${s.name}</div>` : ''}${items}</div>`;
     }
-    const holdsCurrent = s.items.some((e) => e.id === current);
-    const open = holdsCurrent || (own(memory, s.name) ? !!memory[s.name] : s.name === '业务');
-    return html`<details class="sb-sec sb-grp" data-sb-grp="${s.name}"${trustedHtml(open ? ' open' : '')}><summary class="sb-h">${s.name}<i class="sb-arr">›</i></summary>${items}</details>`;
+    return html`<details class="sb-sec sb-grp" data-sb-grp="${s.name}"><summary class="sb-h">${s.name}<i class="sb-arr">›</i></summary>${items}</details>`;
   });
   parts.push(html`<nav class="sb-nav">${nav}</nav>`);
 
@@ -169,7 +169,42 @@ export function pcSidebar(current: string): string {
   return joinHtml(parts).text;
 }
 
-export function bindPcActions(root: HTMLElement): void {
+/** The sidebar markup last written and the node it begins with, while that node is still the sidebar's. */
+let drawn: { markup: string; first: Element | null } = { markup: '', first: null };
+
+/**
+ * Draws the sidebar for the page `current`. One that would come out the same is kept as it stands: parsing
+ * its icons and binding it again was most of what a switch between pages cost beyond the page itself.
+ */
+export function paintSidebar(bar: HTMLElement, current: string): void {
+  const markup = pcSidebar();
+  if (markup !== drawn.markup || !drawn.first || bar.firstElementChild !== drawn.first) {
+    bar.innerHTML = markup;
+    drawn = { markup, first: bar.firstElementChild };
+    bindPcActions(bar);
+  }
+  showCurrent(bar, current);
+  paintBadges(unreadCount(state.unread));
+}
+
+// The group holding the current page is always open; the others as the user last left them, 业务 by default.
+function showCurrent(bar: HTMLElement, current: string): void {
+  const href = '#/' + current;
+  const memory = groupMemory();
+  const holders = new Set<Element | null>();
+  for (const a of $$('a.sb-item', bar)) {
+    const on = a.getAttribute('href') === href;
+    if (on) holders.add(a.closest('details[data-sb-grp]'));
+    if (a.classList.contains('on') !== on) a.className = itemClass(on, a.classList.contains('cta'));
+  }
+  for (const det of $$<HTMLDetailsElement>('details[data-sb-grp]', bar)) {
+    const name = det.getAttribute('data-sb-grp') || '';
+    const open = holders.has(det) || (own(memory, name) ? !!memory[name] : name === '业务');
+    if (det.open !== open) det.open = open;
+  }
+}
+
+function bindPcActions(root: HTMLElement): void {
   for (const el of $$('[data-pc-msg]', root)) el.onclick = () => go('messages');
   for (const el of $$('[data-pc-theme]', root)) {
     el.onclick = () => setPref('theme', pref.theme === 'dark' ? 'light' : 'dark');
@@ -192,5 +227,4 @@ export function bindPcActions(root: HTMLElement): void {
       store('session', 'vq_sb_open', JSON.stringify(memory));
     });
   }
-  paintBadges(unreadCount(state.unread));
 }

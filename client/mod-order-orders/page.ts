@@ -48,9 +48,10 @@ function paint(p: ListPage): void {
   markSelected(p);
 }
 
-function load(p: ListPage, fresh: boolean): void {
+// `drawn`: the list already shows the skeleton (the page has just been rendered), so it is not written again.
+function load(p: ListPage, fresh: boolean, drawn = false): void {
   const box = p.view.querySelector<HTMLElement>('#ord-list');
-  if (fresh && box) box.innerHTML = K().ordSkeleton();
+  if (fresh && box && !drawn) box.innerHTML = K().ordSkeleton();
   p.ctrl.load(fresh).then(
     () => {
       if (p.alive) paint(p);
@@ -304,7 +305,7 @@ function ordersMount(view: HTMLElement, params: Record<string, any>): void {
   bind(p);
   if (split) bindColumn(p);
   loadSummary(p);
-  load(p, true);
+  load(p, true, true);
 }
 
 function ordersDestroy(): void {

@@ -81,3 +81,74 @@ test('the current work tab is scrolled into view in the next frame, only when it
     f.app.close();
   }
 });
+
+test('a switch keeps the sidebar it has: the same nodes, the current item and its group moved, its buttons still bound', () => {
+  const f = frame(1280);
+  f.H5.setUser({ name: '王店长', perms: ['*'] });
+  const doc: Document = f.w.document;
+  const q = (sel: string) => doc.querySelector(sel) as HTMLElement;
+  const current = () => [...doc.querySelectorAll('#tabbar .sb-item.on')].map((a) => a.getAttribute('href'));
+  const open = () =>
+    [...doc.querySelectorAll<HTMLDetailsElement>('#tabbar details[data-sb-grp]')]
+      .filter((d) => d.open)
+      .map((d) => d.dataset.sbGrp);
+  f.show('#/workbench');
+  const nav = q('#tabbar .sb-nav');
+  f.show('#/stock');
+  assert.equal(q('#tabbar .sb-nav'), nav, 'the sidebar is not drawn again');
+  assert.deepEqual(current(), ['#/stock']);
+  assert.deepEqual(open(), ['业务', '进销存']);
+  f.show('#/finance');
+  assert.deepEqual(current(), ['#/finance']);
+  assert.deepEqual(open(), ['业务', '经营'], 'the group only the last page held folds again');
+  const theme = f.w.document.body.getAttribute('data-theme');
+  q('#tabbar [data-pc-theme]').click();
+  assert.notEqual(f.w.document.body.getAttribute('data-theme'), theme, 'one click turns the theme once');
+  f.app.close();
+});
+
+test('the sidebar is drawn anew when what it shows changed: the unread count, the rights of the user', () => {
+  const f = frame(1280);
+  f.H5.setUser({ name: '王店长', perms: ['*'] });
+  const doc: Document = f.w.document;
+  f.show('#/workbench');
+  const nav = doc.querySelector('#tabbar .sb-nav');
+  f.H5.paintMsgBadge(3);
+  f.show('#/stock');
+  assert.notEqual(doc.querySelector('#tabbar .sb-nav'), nav);
+  const badge = doc.querySelector('#tabbar a[href="#/messages"] .msg-badge') as HTMLElement;
+  assert.equal(badge.hidden, false);
+  assert.equal(badge.textContent, '3');
+  f.H5.setUser({ name: '李师傅', perms: ['order.view'] });
+  f.show('#/workbench');
+  assert.ok(!doc.querySelector('#tabbar a[href="#/stock"]'), 'a page the user may not open leaves the sidebar');
+  assert.deepEqual(
+    [...doc.querySelectorAll('#tabbar .sb-item.on')].map((a) => a.getAttribute('href')),
+    ['#/workbench'],
+  );
+  f.app.close();
+});
+
+test('the header keeps its buttons between pages that show the same ones and only takes the new title', () => {
+  const f = frame(1280);
+  f.H5.setUser({ name: '王店长', perms: ['*'] });
+  const doc: Document = f.w.document;
+  const title = () => doc.getElementById('hdr-t')?.textContent;
+  f.show('#/customers');
+  const back = doc.querySelector('#hdr [data-back]');
+  assert.ok(back);
+  (doc.getElementById('hdr-t') as HTMLElement).textContent = '页面自己改的标题';
+  f.show('#/finance');
+  assert.equal(doc.querySelector('#hdr [data-back]'), back, 'the same back button');
+  assert.equal(title(), 'finance');
+  f.show('#/workbench');
+  assert.equal(doc.querySelector('#hdr [data-back]'), null, 'a bottom-tab page has no back button');
+  assert.ok(doc.querySelector('#hdr .hdr-sp'));
+  assert.equal(title(), 'workbench');
+  f.show('#/stock');
+  assert.ok(doc.querySelector('#hdr .hdr-sp'), 'stock is a bottom-tab page too');
+  f.show('#/customers');
+  assert.ok(doc.querySelector('#hdr [data-back]'));
+  assert.equal(doc.querySelectorAll('#hdr > *').length, 3);
+  f.app.close();
+});
