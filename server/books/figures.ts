@@ -19,7 +19,8 @@ export interface OrderBooks {
   paid_cents: number;
 }
 
-export const netRevenueCents = (o: OrderBooks): number => o.total_cents - o.refunded_cents;
+export const netRevenueCents = (o: Pick<OrderBooks, 'total_cents' | 'refunded_cents'>): number =>
+  o.total_cents - o.refunded_cents;
 export const receivableCents = (o: OrderBooks): number => netRevenueCents(o) - o.paid_cents;
 
 /** An order owes money once it reached settlement (stage 3) or was handed back: in the works it is not owed yet. */
@@ -35,7 +36,7 @@ export interface CompletedOrder {
   completed_at: string;
   cost_cents: number;
   part_cents: number;
-  refund_cents: number;
+  refunded_cents: number;
   uncosted: number;
 }
 
@@ -52,7 +53,7 @@ export function completedOrders(db: Db, shopId: number, from: string, to: string
     db,
     `SELECT o.id, o.work_order_no, o.customer_name, o.plate, o.total_cents, o.completed_at,
             ${ITEM_COST("'part', 'outbound'")} AS cost_cents, ${ITEM_COST("'part'")} AS part_cents,
-            o.refunded_cents AS refund_cents,
+            o.refunded_cents,
             (SELECT COUNT(*) FROM wo_items i
                WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
                  AND i.item_type IN ('part', 'outbound') AND i.quantity <> 0 AND i.cost_price_cents = 0) AS uncosted
@@ -66,7 +67,7 @@ export function completedOrders(db: Db, shopId: number, from: string, to: string
 
 /** An order's gross: unknown while one of its rows has no cost price. */
 export const orderGross = (o: CompletedOrder): number | null =>
-  o.uncosted > 0 ? null : o.total_cents - o.refund_cents - o.cost_cents;
+  o.uncosted > 0 ? null : netRevenueCents(o) - o.cost_cents;
 
 export interface RangeFigures {
   completedRevenue: number;
@@ -80,7 +81,7 @@ export interface RangeFigures {
   uncostedOrders: number;
   openedRevenue: number;
   openedOrders: number;
-  /** The Part's "all the range's orders are owed": completed ones, and those in progress opened in the range. */
+  /** "全部应收（含在建）": the completed orders, and those in progress opened in the range. */
   revenue: number;
   orders: number;
   netPaid: number;
@@ -108,7 +109,7 @@ export function rangeFigures(db: Db, shopId: number, from: string, to: string): 
     [shopId, from, to],
   )!.c;
   const completedRevenue = sumOf(completed, (o) => o.total_cents);
-  const refunds = sumOf(completed, (o) => o.refund_cents);
+  const refunds = sumOf(completed, (o) => o.refunded_cents);
   const cost = sumOf(completed, (o) => o.cost_cents);
   const uncostedOrders = completed.filter((o) => o.uncosted > 0).length;
   return {
@@ -154,21 +155,21 @@ export function owingCount(db: Db, shopId: number): number {
     .n;
 }
 
+// What a customer spent (net paid over their orders) and how often they came (orders opened for them).
+const CUSTOMER_FIGURES = `UPDATE customers SET
+   total_spent_cents = (SELECT COALESCE(SUM(o.paid_cents), 0) FROM work_orders o
+                         WHERE o.shop_id = customers.shop_id AND o.customer_id = customers.id),
+   visit_count = (SELECT COUNT(*) FROM work_orders o
+                   WHERE o.shop_id = customers.shop_id AND o.customer_id = customers.id)
+ WHERE shop_id = ?`;
+
 /**
- * What a customer spent (net paid over their orders) and how often they came (orders opened for them), kept
- * on the customer's row in the same transaction as every move of an order's money and every new order, so
- * that the customer list reads them as plain columns.
+ * A customer's figures, kept on their row in the same transaction as every move of an order's money and
+ * every new order, so that the customer list reads them as plain columns.
  */
 export function refreshCustomerFigures(db: Db, shopId: number, customerId: number | null | undefined): void {
   if (!customerId) return;
-  run(
-    db,
-    `UPDATE customers SET
-       total_spent_cents = (SELECT COALESCE(SUM(paid_cents), 0) FROM work_orders WHERE shop_id = ? AND customer_id = ?),
-       visit_count = (SELECT COUNT(*) FROM work_orders WHERE shop_id = ? AND customer_id = ?)
-     WHERE id = ? AND shop_id = ?`,
-    [shopId, customerId, shopId, customerId, customerId, shopId],
-  );
+  run(db, `${CUSTOMER_FIGURES} AND id = ?`, [shopId, customerId]);
 }
 
 /**
@@ -192,14 +193,5 @@ export function refreshRestoredFigures(db: Db, shopId: number, fileSchema: strin
       [shopId],
     );
   }
-  run(
-    db,
-    `UPDATE customers SET
-       total_spent_cents = (SELECT COALESCE(SUM(o.paid_cents), 0) FROM work_orders o
-                             WHERE o.shop_id = customers.shop_id AND o.customer_id = customers.id),
-       visit_count = (SELECT COUNT(*) FROM work_orders o
-                       WHERE o.shop_id = customers.shop_id AND o.customer_id = customers.id)
-     WHERE shop_id = ?`,
-    [shopId],
-  );
+  run(db, CUSTOMER_FIGURES, [shopId]);
 }

@@ -2,7 +2,14 @@
 // margin, the period's expenses, the change against the previous period of the same length, the months of
 // the range and the most and least profitable completed orders. Every figure is the shop's own.
 import { route } from '../api.ts';
-import { type CompletedOrder, OWING_SQL, orderGross, type RangeFigures, rangeFigures } from '../books/figures.ts';
+import {
+  type CompletedOrder,
+  netRevenueCents,
+  OWING_SQL,
+  orderGross,
+  type RangeFigures,
+  rangeFigures,
+} from '../books/figures.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, one } from '../db/index.ts';
@@ -42,7 +49,7 @@ function orderRow(o: CompletedOrder) {
     workOrderNo: o.work_order_no,
     customerName: o.customer_name,
     plateNo: o.plate,
-    revenue: toYuan(o.total_cents - o.refund_cents),
+    revenue: toYuan(netRevenueCents(o)),
     cost: toYuan(o.cost_cents),
     gross: yuanOrNull(orderGross(o)),
   };
