@@ -1,11 +1,12 @@
 // Money figures as the server answers them, read alike on every page: a figure it could not work out (a
 // gross profit while a completed order holds a part without a cost price) is "—" with its reason, never 0.
 
-const blank = (v: unknown) => v === undefined || v === null || v === '';
+/** Nothing sent: absent, null or blank. */
+export const missing = (v: unknown): boolean => v === undefined || v === null || v === '';
 
 /** A figure the server sent as a number; null where it answered unknown, or sent nothing readable. */
 export function knownFigure(v: unknown): number | null {
-  if (blank(v)) return null;
+  if (missing(v)) return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
 }

@@ -57,8 +57,8 @@ export function partGross(K: H5BizKit, p: Rec): number | null {
 }
 
 /**
- * `profit` is the server's report of the month so far, `day` the same report of today alone: the day and the
- * month are both on the completed basis, so that a day never reads more than its month.
+ * `profit` is the server's report of the month so far, `day` the same report of today alone: the day's and the
+ * month's revenue are both on the completed basis, so that a day never reads more than its month.
  */
 export function compute(K: H5BizKit, all: Lists, profit: Rec, today: string, day: Rec = {}): Figures {
   const lists = { ...all, items: all.items.filter(live) };

@@ -26,7 +26,7 @@ export const n = (v: unknown): string => String(Number(v) || 0);
 /** Money, or "—" for a figure the server could not give: unknown is never shown as ¥0.00. */
 export const moneyOrDash = (K: H5BizKit, v: number | null): string => (v === null ? '—' : K.money(v));
 
-export const marginText = (m: number | null): string => (m === null ? '—' : `${(m * 100).toFixed(1)}%`);
+const marginText = (m: number | null): string => (m === null ? '—' : `${(m * 100).toFixed(1)}%`);
 
 export function deltaText(p: unknown): string {
   if (p === undefined || p === null || p === '' || !Number.isFinite(Number(p))) return '较上期 —';

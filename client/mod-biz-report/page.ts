@@ -77,9 +77,11 @@ export function reportPage(K: H5BizKit): PageModule {
         const { from, to } = monthRange(K);
         const capped: Capped[] = [];
         try {
+          // On the first of the month the day is the month so far: one request answers both.
+          const month = H5.api.reportProfit(from, to);
           const [profit, day, ...lists] = await Promise.all([
-            H5.api.reportProfit(from, to),
-            H5.api.reportProfit(to, to),
+            month,
+            from === to ? month : H5.api.reportProfit(to, to),
             ...TABLES.map(([, table, label, required]) => {
               const read = readTable(K, table, label, capped);
               return required ? read : read.catch(() => []);

@@ -50,7 +50,7 @@ export async function loadTimesCards(v: Visit): Promise<any[]> {
 }
 
 /** The section is optional: a second click on the chosen card takes the choice back, so no use is redeemed. */
-export function toggledCard(chosen: number, clicked: number): number {
+function toggledCard(chosen: number, clicked: number): number {
   return chosen === clicked ? 0 : clicked;
 }
 

@@ -66,12 +66,11 @@ export function updateDeduct(c: SettleCtx): void {
   if (method === 'member') {
     const bal = chosenData(el<HTMLSelectElement>(c, '#st-card'));
     const field = amountField(c);
-    let take = n(field.value);
-    // The server would refuse more than the balance; the field says so at once instead.
-    if (bal > 0 && take > bal) {
-      take = bal;
-      field.value = fixed2(bal);
-    }
+    // What the user typed stands for every card; only the chosen card's balance caps it, since the server
+    // would refuse more, and the field says so at once.
+    let take = c.typed === null ? n(field.value) : n(c.typed);
+    if (bal > 0 && take > bal) take = bal;
+    if (n(field.value) !== take) field.value = fixed2(take);
     line.innerHTML =
       html`卡余额 <b>${money(bal)}</b> · 本次扣 <b>${money(take)}</b> · 扣后余额 <b>${money(Math.max(0, cents(bal - take)))}</b>`.text;
     line.hidden = false;
@@ -202,7 +201,7 @@ function paintPayQr(c: SettleCtx, method: string, seq: number): void {
  * The amount a method starts with: nothing for a coupon, else what the user typed, and only while nothing
  * was typed the whole receivable, so that picking the method after typing the amount keeps the amount.
  */
-export function startAmount(method: string, typed: string | null, canReceive: number): string {
+function startAmount(method: string, typed: string | null, canReceive: number): string {
   if (method === 'coupon') return '0';
   return typed ?? fixed2(canReceive);
 }

@@ -1,8 +1,6 @@
 // The page's figure forms. A missing figure is never replaced by another one: "—" where a figure can be
 // unknown (gross, ratios, changes), otherwise the money form of 0.
-import { knownFigure } from '../lib/figures.ts';
-
-const missing = (v: unknown) => v === undefined || v === null || v === '';
+import { knownFigure, missing } from '../lib/figures.ts';
 
 export function toNum(v: unknown): number {
   const n = Number(v);
@@ -20,9 +18,8 @@ export function MN(v: unknown): string {
 
 /** A fraction as a percentage with one decimal, never with a plus sign; "—" when unknown. */
 export function pct(v: unknown): string {
-  if (missing(v)) return '—';
-  const n = Number(v);
-  if (!Number.isFinite(n)) return '—';
+  const n = knownFigure(v);
+  if (n === null) return '—';
   const s = (n * 100).toFixed(1);
   return `${s === '-0.0' ? '0.0' : s}%`;
 }
@@ -69,6 +66,8 @@ export function composition(s: Record<string, unknown>): Composition | null {
   const gross = g === null ? null : share(g);
   const parts = share(p);
   const labour = share(l);
-  const rest = Math.max(0, 100 - (gross ?? 0) - parts - labour);
-  return { gross, parts, labour, rest, restLabel: gross === null ? '未知' : '其他' };
+  // What is left is worked out from the figures, not from the rounded shares, so that rounding alone never
+  // draws a share of its own.
+  const rest = Math.min(100 - (gross ?? 0) - parts - labour, share(Math.max(0, whole - (g ?? 0) - p - l)));
+  return { gross, parts, labour, rest: Math.max(0, rest), restLabel: gross === null ? '未知' : '其他' };
 }

@@ -71,7 +71,10 @@ function mount(view: HTMLElement): void {
     if (!wait.isConnected) return;
     wait.hidden = true;
     if (served) showPackage(view);
-    else (view.querySelector<HTMLElement>('#dla-none') as HTMLElement).hidden = false;
+    else {
+      const none = view.querySelector<HTMLElement>('#dla-none');
+      if (none) none.hidden = false;
+    }
   });
 }
 

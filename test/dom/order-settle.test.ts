@@ -434,4 +434,23 @@ test('a typed amount stays when the method changes after it; an untouched or emp
     m.posts('settlement/payment').map((b) => [b.amount, b.payMethod]),
     [[120, 'wechat']],
   );
+  m.app.close();
+  cur = null;
+
+  // A typed amount is capped by the first card's balance only while that card is chosen: a card that holds
+  // enough gets the whole typed amount back.
+  const two = await open({
+    wo: { customerId: 9, totalAmount: 800, paidAmount: 0 },
+    tables: {
+      member_cards: [
+        { id: 4, cardNo: 'VC0001', cardType: 'balance', status: 1, balance: 200 },
+        { id: 5, cardNo: 'VC0002', cardType: 'balance', status: 1, balance: 1000 },
+      ],
+    },
+  });
+  await two.type($(two, '#st-amt'), '500');
+  await two.type($(two, '#st-method'), 'member');
+  assert.equal($(two, '#st-amt').value, '200.00');
+  await two.type($(two, '#st-card'), '5');
+  assert.equal($(two, '#st-amt').value, '500.00');
 });

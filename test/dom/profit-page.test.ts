@@ -4,7 +4,7 @@
 /// <reference path="../../client/types/h5.d.ts" />
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { pct, signNum } from '../../client/mod-profit/format.ts';
+import { composition, pct, signNum } from '../../client/mod-profit/format.ts';
 import { rangeDates } from '../../client/mod-profit/state.ts';
 import { envelope, loadApp } from '../helpers/dom.ts';
 
@@ -245,4 +245,19 @@ test('a refused request shows the server text in the body, no toast', async () =
   assert.equal($('.pf-range .btn-primary')?.textContent, '近6月');
   assert.notEqual(app.document.getElementById('toast')?.textContent, '权限不足（需要：settle.view 或 report.view）');
   app.close();
+});
+
+test('the make-up bar: what is left is worked out from the figures, so rounding alone draws no share', () => {
+  const cases: [Record<string, unknown>, [number | null, number, number, number]][] = [
+    // Three shares that each round down leave 1% unaccounted for, but nothing is left of the revenue.
+    [{ completedRevenue: 300, gross: 100.4, partCost: 100.3, serviceCost: 99.3 }, [33, 33, 33, 0]],
+    // A real remainder (a refund) keeps its share.
+    [{ completedRevenue: 1000, gross: 500, partCost: 300, serviceCost: 0 }, [50, 30, 0, 20]],
+    // Unknown gross: the rest of the revenue is the unknown share.
+    [{ completedRevenue: 1000, gross: null, partCost: 400, serviceCost: 0 }, [null, 40, 0, 60]],
+  ];
+  for (const [summary, [gross, parts, labour, rest]] of cases) {
+    const c = composition(summary);
+    assert.deepEqual([c?.gross, c?.parts, c?.labour, c?.rest], [gross, parts, labour, rest], JSON.stringify(summary));
+  }
 });
