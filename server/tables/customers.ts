@@ -44,6 +44,19 @@ defineTable({
       if (typeof values.phone === 'string') values.phone = values.phone.replace(/\s/g, '');
     },
     beforeDelete: (ctx) => onlyFileKeepers(ctx),
+    // Customers made by opening a work order carry no plate of their own, only their vehicles do: `plateNo`
+    // answers the customer's own plate, else that of the customer's first vehicle with one.
+    wire(row, out, ctx) {
+      const own = typeof row.plate === 'string' ? row.plate : '';
+      out.plateNo =
+        own ||
+        (one<{ plate_no: string }>(
+          ctx.db,
+          "SELECT plate_no FROM vehicles WHERE shop_id = ? AND customer_id = ? AND plate_no <> '' ORDER BY id LIMIT 1",
+          [row.shop_id, row.id],
+        )?.plate_no ??
+          '');
+    },
     // Name or phone as typed; plates in their normal form, on the customer row or on one of its vehicles.
     keyword(q) {
       const p = normPlate(q);
