@@ -63,6 +63,13 @@ test('the table, the advance in a row, "查看", the filter column with its coun
   await expect(late.locator('.tag', { hasText: '超时' })).toHaveAttribute('title', '承诺 2020-01-01 10:00 已超时');
   await expect(late.locator('td').nth(1)).toHaveAttribute('title', /^张伟 · 机修快保 · \d\d-\d\d \d\d:\d\d · /);
   await expect(late.locator('[data-adv]')).toHaveAttribute('title', '推进到「施工中」');
+  // The stage group that counts queued, in work and in inspection is named as its chip and tile are.
+  await expect(col(page).locator('[data-f-group="stage"] .ord-opt-t')).toHaveText([
+    '全部状态',
+    '进行中',
+    '待结算',
+    '已完成',
+  ]);
   await expect(col(page).locator('[data-f-group="stage"] [data-f-count="all"]')).toHaveText('3');
   await expect(col(page).locator('[data-f-group="stage"] [data-f-count="settle"]')).toHaveText('1');
   await expect(col(page).locator('[data-f-group="line"] .ord-opt-n').first()).toHaveText('');
