@@ -65,8 +65,9 @@ export interface LocationRow {
   status: number;
 }
 
-export const locationLabel = (l: { code: string; name: string }): string =>
-  l.code && l.name ? `${l.code} · ${l.name}` : l.code || l.name;
+/** A location's code and name, the code left out where the name begins with it (默认 of 默认货位). */
+export const locationLabel = (l: { code: string; name: string }, sep = ' · '): string =>
+  l.code && l.name && !l.name.startsWith(l.code) ? `${l.code}${sep}${l.name}` : l.name || l.code;
 
 /** A location the request names: it must be the shop's and enabled (422 otherwise). */
 export function usableLocation(db: Db, shopId: number, locationId: number): LocationRow {
