@@ -141,6 +141,7 @@ function markSelected(p: ListPage): void {
 function mountDetail(p: ListPage, id: string): void {
   const pane = p.view.querySelector<HTMLElement>('.ord-split-r');
   if (!pane) return;
+  p.paneId = id;
   const box = document.createElement('div');
   box.className = 'ord-detail-instance';
   box.textContent = '详情加载中…';
@@ -227,6 +228,8 @@ async function advance(p: ListPage, id: string, paintedStage: number, line: stri
   if (!p.alive) return;
   loadSummary(p);
   load(p, true);
+  // The pane beside the list shows the order just moved: it is read again, as the row is.
+  if (p.split && p.paneId === id && p.view.querySelector('.ord-split-r .ord-detail-instance')) mountDetail(p, id);
 }
 
 // ---------------------------------------------------------------- binding
@@ -327,6 +330,7 @@ function ordersMount(view: HTMLElement, params: Record<string, any>): void {
     split,
     deepLink: selectedId !== '',
     rowReads: {},
+    paneId: '',
     alive: true,
   };
   current = p;

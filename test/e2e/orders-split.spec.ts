@@ -239,4 +239,12 @@ test('a stage move and a full payment made in the pane repaint that row and the 
   await expect(page.locator('.ord-band [data-line="maint"]')).toHaveClass(/\bon\b/);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   await expect(pane(page).locator('.od-sum')).toContainText('粤B30002');
+
+  // The other way round: the row's own 推进 on the order the pane shows reads the pane again.
+  await rowOf(inCheck.id).locator('td').first().click();
+  await expect(pane(page).locator('.od-tags')).toContainText('待结算');
+  page.once('dialog', (dlg) => void dlg.accept());
+  await rowOf(inCheck.id).locator('[data-adv]').click();
+  await expect(pane(page).locator('.od-tags')).toContainText('已完成');
+  await expect(rowOf(inCheck.id).locator('.ord-c-stage')).toHaveText('已完成');
 });
