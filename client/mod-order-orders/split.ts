@@ -116,23 +116,21 @@ function row(wo: any, p: ListPage): SafeHtml {
 
 /**
  * One order's row painted again in place, from a fresh read of the order: the rest of the table, the
- * selection and the pane's scroll position stay as they are. False when the order has no row.
+ * selection and the list's scroll position stay as they are. An order without a row changes nothing.
  */
-export function repaintRow(p: ListPage, wo: any): boolean {
+export function repaintRow(p: ListPage, wo: any): void {
   const id = String(wo?.id ?? '');
   const rows = p.ctrl.state.rows;
   const at = rows.findIndex((r) => String(r.id) === id);
-  if (at < 0) return false;
+  if (at < 0) return;
   rows[at] = wo;
   const old = Array.from(p.view.querySelectorAll<HTMLElement>('#ord-list tr[data-id]')).find(
     (el) => el.dataset.id === id,
   );
-  if (!old) return true;
   const body = document.createElement('tbody');
   body.innerHTML = row(wo, p).text;
   const fresh = body.firstElementChild;
-  if (fresh) old.replaceWith(fresh);
-  return true;
+  if (old && fresh) old.replaceWith(fresh);
 }
 
 export function tableHtml(p: ListPage, empty: string): string {
