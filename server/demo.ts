@@ -44,6 +44,29 @@ function generatePassword(): string {
   return `${p}${randomInt(10, 100)}`;
 }
 
+/** The demo's part types, each with the demo parts of its kind, so that the stock list's 分类 reads. */
+const PART_TYPES: [string, string[]][] = [
+  ['油液', ['机油 5W-30', '防冻液', '玻璃水']],
+  ['滤芯', ['机油滤芯', '空气滤芯', '空调滤芯']],
+  ['制动', ['前刹车片']],
+  ['点火', ['火花塞']],
+  ['车身外饰', ['雨刮片', '原厂面漆']],
+];
+
+function seedPartTypes(db: Db, shopId: number): void {
+  const now = localTime();
+  for (const [name, parts] of PART_TYPES) {
+    const typeId = run(
+      db,
+      'INSERT INTO part_types (shop_id, name, remark, status, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
+      [shopId, name, '', now, now],
+    ).lastInsertRowid;
+    for (const part of parts) {
+      run(db, 'UPDATE parts SET part_type_id = ? WHERE shop_id = ? AND name = ?', [typeId, shopId, part]);
+    }
+  }
+}
+
 /** Creates the demo shop once per database; answers the lines to print (none when it already exists). */
 export async function seedDemo(db: Db, settings: Settings): Promise<string[]> {
   if (one(db, "SELECT 1 FROM server_meta WHERE key = 'demo_shop_id'")) return [];
@@ -80,6 +103,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<string[]> {
       demo.staff[l.role] = Number(r.lastInsertRowid);
     }
     for (const fn of seeders) fn(db, demo, settings);
+    seedPartTypes(db, shopId);
     run(db, "INSERT INTO server_meta (key, value) VALUES ('demo_shop_id', ?)", [String(shopId)]);
     return demo;
   });

@@ -19,7 +19,7 @@ export function tilesHtml(K: H5BizKit, st: MemberState): string {
   const balance = st.cards.reduce((s, c) => s + (Number(c.balance) || 0), 0);
   const points = st.cards.reduce((s, c) => s + (Number(c.points) || 0), 0);
   return html`<div class="stat-grid cols-3 mb-tiles">
-    <div class="stat"><div class="stat-l">会员总数</div><div class="stat-v">${st.cards.length}</div></div>
+    <div class="stat"><div class="stat-l">会员卡数</div><div class="stat-v">${st.cards.length}</div></div>
     <div class="stat"><div class="stat-l">总余额</div><div class="stat-v">${K.fmt.money(balance)}</div></div>
     <div class="stat"><div class="stat-l">总积分</div><div class="stat-v">${points}</div></div>
   </div>`.text;

@@ -52,13 +52,12 @@ function row(m: DetailMount, e: any, edit: boolean): SafeHtml {
         html`<button type="button" class="btn btn-sm" data-estimate-id="${id}" data-estimate-decision="rejected">拒绝</button>`,
       );
     }
+    // The message carries the owner's confirmation link, which exists only for an approved estimate.
     if (status === 'approved')
       btns.push(
         html`<button type="button" class="btn btn-sm btn-primary" data-act="confirm-link" data-eid="${id}">车主确认</button>`,
+        html`<button type="button" class="btn btn-sm" data-act="notify-estimate" data-eid="${id}">短信通知车主</button>`,
       );
-    btns.push(
-      html`<button type="button" class="btn btn-sm" data-act="notify-estimate" data-eid="${id}">短信通知车主</button>`,
-    );
   }
   return html`<div class="od-est" data-est="${id}">
     <div class="od-est-hd"><b class="od-est-t">${e.estimateNo || `估价#${id}`}</b><b class="num">${money(e.totalAmount ?? 0)}</b></div>
@@ -174,7 +173,10 @@ export async function openConfirmLink(id: string): Promise<void> {
 async function notifyEstimate(el: HTMLElement): Promise<void> {
   const id = el.getAttribute('data-eid') || '';
   const btn = el as HTMLButtonElement;
-  const yes = await H().ui.confirm('确认向车主发送报价短信？（每单仅限一次）', '短信通知车主');
+  const yes = await H().ui.confirm(
+    '确认向车主发送报价短信？短信附车主确认链接，7 天内有效，之前发出的确认链接随之失效。（每单仅限一次）',
+    '短信通知车主',
+  );
   if (!yes) return;
   btn.disabled = true;
   btn.textContent = '发送中…';

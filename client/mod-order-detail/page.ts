@@ -27,10 +27,15 @@ export function detailMount(root: HTMLElement, p: Record<string, any>): void {
     staffFailed: false,
     fullPage,
     routeHash: location.hash,
-    load: () => load(m),
+    // Every change the page makes ends in a new load; the list beside the pane is told so it can repaint
+    // the order's row and its counts.
+    load: () => {
+      load(m);
+      if (typeof p.onChange === 'function') p.onChange();
+    },
   };
   if (fullPage) claimFullPage(m);
-  m.load();
+  load(m);
 }
 
 export const detailPage: PageModule = {

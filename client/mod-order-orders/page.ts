@@ -1,7 +1,15 @@
 // The list page's behaviour: loading the counts and the rows, the filter controls, the quick advance and,
 // on desktop screens, the order shown in the right-hand pane.
 import { emptyText, failedListHtml, listHtml, ordersRender, paintStats } from './markup.ts';
-import { type DateKey, dateRange, paintStageCounts, setLeftGroup, syncTopFromLeft, tableHtml } from './split.ts';
+import {
+  type DateKey,
+  dateRange,
+  paintStageCounts,
+  repaintRow,
+  setLeftGroup,
+  syncTopFromLeft,
+  tableHtml,
+} from './split.ts';
 import { buildParams, initialFilters, type ListPage, type StageKey } from './state.ts';
 
 const K = (): OrderKit => window.H5.orderKit as OrderKit;
@@ -133,6 +141,7 @@ function markSelected(p: ListPage): void {
 function mountDetail(p: ListPage, id: string): void {
   const pane = p.view.querySelector<HTMLElement>('.ord-split-r');
   if (!pane) return;
+  p.paneId = id;
   const box = document.createElement('div');
   box.className = 'ord-detail-instance';
   box.textContent = '详情加载中…';
@@ -143,11 +152,33 @@ function mountDetail(p: ListPage, id: string): void {
     return;
   }
   try {
-    detail.mount(box, { id });
+    detail.mount(box, { id, onChange: () => orderChanged(p, id) });
   } catch (err) {
     console.error('[orders] detail mount', err);
     box.textContent = '详情加载失败，请重试';
   }
+}
+
+/**
+ * The pane changed its order (a stage move, a payment, credit, items): its row and the counts are read again
+ * and repainted in place, so filters, selection, scroll and the pane itself stay. Of overlapping reads for one
+ * order only the newest paints.
+ */
+function orderChanged(p: ListPage, id: string): void {
+  if (!p.alive) return;
+  loadSummary(p);
+  const seq = (p.rowReads[id] || 0) + 1;
+  p.rowReads[id] = seq;
+  K()
+    .crud.get('work_orders', id)
+    .then(
+      (wo: any) => {
+        if (!p.alive || p.rowReads[id] !== seq || !wo || typeof wo !== 'object' || wo.id === undefined) return;
+        repaintRow(p, wo);
+      },
+      // The row keeps what it showed; the quick advance reads the order again before it moves it anyway.
+      () => undefined,
+    );
 }
 
 function openOrder(p: ListPage, id: string): void {
@@ -197,6 +228,8 @@ async function advance(p: ListPage, id: string, paintedStage: number, line: stri
   if (!p.alive) return;
   loadSummary(p);
   load(p, true);
+  // The pane beside the list shows the order just moved: it is read again, as the row is.
+  if (p.split && p.paneId === id && p.view.querySelector('.ord-split-r .ord-detail-instance')) mountDetail(p, id);
 }
 
 // ---------------------------------------------------------------- binding
@@ -296,6 +329,8 @@ function ordersMount(view: HTMLElement, params: Record<string, any>): void {
     selectedId,
     split,
     deepLink: selectedId !== '',
+    rowReads: {},
+    paneId: '',
     alive: true,
   };
   current = p;

@@ -9,7 +9,7 @@ const H = (): H5Frame => window.H5;
 
 const STAGE_OPTIONS: [StageKey, string][] = [
   ['all', '全部状态'],
-  ['doing', '排队待施工'],
+  ['doing', '进行中'],
   ['settle', '待结算'],
   ['done', '已完成'],
 ];
@@ -69,17 +69,24 @@ export function syncTopFromLeft(view: HTMLElement, f: Filters): void {
     input.value = input.dataset.date === 'from' ? f.from : f.to;
 }
 
-/** The stage counts after a summary; a count is written only when its figure is above 0. */
+/**
+ * The stage counts after a summary. A group with none shows no count; a figure the summary leaves out keeps
+ * the count it had. Written on every summary, so that a group emptied by an action in the pane reads empty.
+ */
 export function paintStageCounts(view: HTMLElement, s: WorkOrderSummary | null): void {
   if (!s) return;
   const n = K().n;
   const has = (v: unknown) => v !== undefined && v !== null && v !== '';
-  const total = has(s.total) ? n(s.total) : n(s.done) + n(s.doing) + n(s.settle);
-  const figures: Record<string, number> = { all: total, doing: n(s.doing), settle: n(s.settle), done: n(s.done) };
+  const total = has(s.total)
+    ? s.total
+    : has(s.done) || has(s.doing) || has(s.settle)
+      ? n(s.done) + n(s.doing) + n(s.settle)
+      : undefined;
+  const figures: Record<string, unknown> = { all: total, doing: s.doing, settle: s.settle, done: s.done };
   for (const [key, v] of Object.entries(figures)) {
-    if (!(v > 0)) continue;
+    if (!has(v)) continue;
     const el = view.querySelector(`[data-f-group="stage"] [data-f-count="${key}"]`);
-    if (el) el.textContent = String(v);
+    if (el) el.textContent = n(v) > 0 ? String(n(v)) : '';
   }
 }
 
@@ -105,6 +112,25 @@ function row(wo: any, p: ListPage): SafeHtml {
     <td class="ord-c-stage"><span class="tag ${stage >= 4 ? 'tag-green' : 'tag-blue'}">${k.stageName(stage, wo)}</span></td>
     <td class="ord-c-act">${act}</td>
   </tr>`;
+}
+
+/**
+ * One order's row painted again in place, from a fresh read of the order: the rest of the table, the
+ * selection and the list's scroll position stay as they are. An order without a row changes nothing.
+ */
+export function repaintRow(p: ListPage, wo: any): void {
+  const id = String(wo?.id ?? '');
+  const rows = p.ctrl.state.rows;
+  const at = rows.findIndex((r) => String(r.id) === id);
+  if (at < 0) return;
+  rows[at] = wo;
+  const old = Array.from(p.view.querySelectorAll<HTMLElement>('#ord-list tr[data-id]')).find(
+    (el) => el.dataset.id === id,
+  );
+  const body = document.createElement('tbody');
+  body.innerHTML = row(wo, p).text;
+  const fresh = body.firstElementChild;
+  if (old && fresh) old.replaceWith(fresh);
 }
 
 export function tableHtml(p: ListPage, empty: string): string {

@@ -50,6 +50,10 @@ export interface ListPage {
   split: boolean;
   /** Entered through a deep link to one order. */
   deepLink: boolean;
+  /** Desktop: the order the pane was last mounted with, as text; empty before the first. */
+  paneId: string;
+  /** Order id → the number of the newest read of its row after a change in the pane. */
+  rowReads: Record<string, number>;
   /** False once the route has left this instance. */
   alive: boolean;
 }

@@ -1,5 +1,6 @@
 // Markup of the stock transfers: status table, location labels, transfer cards and the new-transfer drawer.
 import { html, joinHtml } from '../lib/html.ts';
+import { locationLabel } from '../lib/location.ts';
 import { field, firstOf, n0, qtyText, type Rec, type StatusDef, statusTag } from './common.ts';
 
 export const TF_STATUS: Record<string, StatusDef> = {
@@ -10,13 +11,12 @@ export const TF_STATUS: Record<string, StatusDef> = {
 
 export type LocDict = Map<string, Rec>;
 
-/** A location's code, "·" and name when it has a code, else its name; empty for an unknown id. */
+/** A location's label (code, "·", name), empty for an unknown id. */
 export function locLabel(dict: LocDict, id: unknown): string {
   if (id === undefined || id === null || id === '') return '';
   const l = dict.get(String(id));
   if (!l) return '';
-  const name = l.name === undefined || l.name === null ? '' : String(l.name);
-  return l.code ? `${l.code}·${name}` : name;
+  return locationLabel(l, '·');
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;

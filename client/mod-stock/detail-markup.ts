@@ -1,5 +1,6 @@
 // Markup of the part detail: the info card, the quantity per location, the movement log and the action bar.
 import { html, joinHtml, type SafeHtml } from '../lib/html.ts';
+import { locationLabel } from '../lib/location.ts';
 import { decorateLog, emptyLine, infoCell, isLow, loadingLine, type Rec, stockOf } from './rules.ts';
 
 export function pageHtml(canEdit: boolean): string {
@@ -51,7 +52,7 @@ export function infoHtml(p: Rec): string {
 
 export function locationsHtml(rows: Rec[], sum: number, total: number): string {
   const line = (l: Rec) =>
-    html`<div class="row"><div class="row-main">${l.code ?? ''} · ${l.name ?? ''}</div><b class="row-end num">${
+    html`<div class="row"><div class="row-main">${locationLabel(l)}</div><b class="row-end num">${
       Number(l.qty) || 0
     }</b></div>`;
   return html`<div class="card stk-locs">

@@ -1,6 +1,7 @@
 // The rules every stock page shares: how a part's quantity is read and when it is low, the lenient
 // permission test of the stock pages, the operator's name, the stock-log types, and the location choices.
 import { html, joinHtml, type SafeHtml } from '../lib/html.ts';
+import { locationLabel } from '../lib/location.ts';
 
 export type Rec = Record<string, any>;
 
@@ -109,11 +110,7 @@ export async function loadLocations(): Promise<Rec[]> {
   }
 }
 
-export function locLabelOf(l: Rec | null | undefined): string {
-  if (!l) return '';
-  const code = txt(l.code);
-  return code ? `${code} · ${txt(l.name)}` : txt(l.name);
-}
+export const locLabelOf = (l: Rec | null | undefined): string => locationLabel(l);
 
 export const MAIN_LOC_LABEL = '主货位（自动）';
 

@@ -35,15 +35,15 @@ export function reminderRows(r: unknown): Reminder[] {
   }));
 }
 
-/** A technician's own orders: the total, those being worked on (stage 1) and those not started (stage 0). */
+/**
+ * A technician's own open orders: the total and one count for each stage it takes in (not started, in work,
+ * in inspection, awaiting settlement), so that the card names every part of its total.
+ */
 export function myOrders(r: unknown): Record<string, number> {
   const rows = rowsOf(r);
   const stage = (o: any) => num(o?.stageIndex ?? o?.stage_index ?? 0);
-  return {
-    myWo: rows.length,
-    myDoing: rows.filter((o) => stage(o) === 1).length,
-    myWait: rows.filter((o) => stage(o) === 0).length,
-  };
+  const at = (s: number) => rows.filter((o) => stage(o) === s).length;
+  return { myWo: rows.length, myWait: at(0), myDoing: at(1), myCheck: at(2), mySettle: at(3) };
 }
 
 export function loadWbData(view: HTMLElement): void {

@@ -94,7 +94,7 @@ export function wbBays(k: Record<string, any>): SafeHtml | '' {
 export function wbMyWo(k: Record<string, any>): SafeHtml | '' {
   if (!Object.hasOwn(k, 'myWo')) return '';
   const n = num(k.myWo);
-  return html`<a class="card wb-mywo" href="#/technician"><div class="wb-mywo-main"><small>我的工单</small><b>${n}<span> 单待处理</span></b><span class="wb-mywo-sub">施工中 ${num(k.myDoing)} · 待开工 ${num(k.myWait)}</span></div><span class="wb-mywo-go">${n > 0 ? '开工 / 完工 ›' : '去接单 ›'}</span></a>`;
+  return html`<a class="card wb-mywo" href="#/technician"><div class="wb-mywo-main"><small>我的工单</small><b>${n}<span> 单待处理</span></b><span class="wb-mywo-sub">待开工 ${num(k.myWait)} · 施工中 ${num(k.myDoing)} · 质检中 ${num(k.myCheck)} · 待结算 ${num(k.mySettle)}</span></div><span class="wb-mywo-go">${n > 0 ? '开工 / 完工 ›' : '去接单 ›'}</span></a>`;
 }
 
 export function wbAi(): SafeHtml | '' {

@@ -66,7 +66,7 @@ const SECTIONS: Section[] = [
         'customerDetail',
         c?.id,
         text(c?.name) || '未命名客户',
-        `${text(c?.phone) || '无手机号'} · ${text(c?.plate) || '无车牌'}`,
+        `${text(c?.phone) || '无手机号'} · ${first(c, ['plate', 'plateNo']) || '无车牌'}`,
       ),
   },
   {

@@ -7,8 +7,10 @@ export const PERMISSION_CATALOG: { group: string; perms: Record<string, string> 
   { group: '工单', perms: { 'order.view': '查看工单', 'order.edit': '开单与编辑工单' } },
   { group: '客户', perms: { 'customer.view': '查看客户与会员', 'customer.edit': '编辑客户与会员' } },
   { group: '库存', perms: { 'inventory.view': '查看库存与采购', 'inventory.edit': '出入库与采购' } },
-  { group: '结算', perms: { 'settle.view': '查看收款与财务', 'settle.edit': '收款、退款与记账' } },
-  { group: '报表', perms: { 'report.view': '查看经营报表' } },
+  // Each label says what the right opens: turnover and margin show to settle.view (the workbench, the profit
+  // page); report.view only opens the report pages.
+  { group: '结算', perms: { 'settle.view': '查看收款、财务与营业额/毛利', 'settle.edit': '收款、退款与记账' } },
+  { group: '报表', perms: { 'report.view': '数据报表入口' } },
   { group: '基础数据', perms: { 'basedata.view': '查看基础数据', 'basedata.edit': '编辑基础数据' } },
   { group: '系统', perms: { 'system.view': '查看员工与系统设置', 'system.edit': '修改门店与系统设置' } },
   { group: '数据备份', perms: { 'backup.export': '导出数据备份', 'backup.import': '导入恢复备份' } },

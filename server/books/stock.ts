@@ -65,8 +65,9 @@ export interface LocationRow {
   status: number;
 }
 
-export const locationLabel = (l: { code: string; name: string }): string =>
-  l.code && l.name ? `${l.code} · ${l.name}` : l.code || l.name;
+/** A location's code and name, the code left out where the name begins with it (默认 of 默认货位). */
+export const locationLabel = (l: { code: string; name: string }, sep = ' · '): string =>
+  l.code && l.name && !l.name.startsWith(l.code) ? `${l.code}${sep}${l.name}` : l.name || l.code;
 
 /** A location the request names: it must be the shop's and enabled (422 otherwise). */
 export function usableLocation(db: Db, shopId: number, locationId: number): LocationRow {
@@ -90,6 +91,23 @@ export function partLocations(db: Db, shopId: number, partId: number): (Location
   );
 }
 
+/** The code of the location made for a shop's stock when it has none; earlier ones were coded "MAIN". */
+export const DEFAULT_LOCATION_CODE = '默认';
+
+/**
+ * A restored backup written before the default location was renamed brings back its "MAIN" codes: they get
+ * the readable code, as the schema's own rows did.
+ */
+export function renameRestoredDefaultLocations(db: Db, shopId: number): void {
+  run(
+    db,
+    `UPDATE locations SET code = ? || substr(code, 5)
+      WHERE shop_id = ? AND name = '默认货位' AND (code = 'MAIN' OR code GLOB 'MAIN-[0-9]*')
+        AND NOT EXISTS (SELECT 1 FROM locations o WHERE o.shop_id = locations.shop_id AND o.code = ? || substr(locations.code, 5))`,
+    [DEFAULT_LOCATION_CODE, shopId, DEFAULT_LOCATION_CODE],
+  );
+}
+
 /**
  * Where stock of a part goes when no location is named: the enabled location holding most of it, else the
  * shop's first enabled location, else a default location made for the shop.
@@ -103,9 +121,9 @@ export function mainLocation(db: Db, shopId: number, partId: number): number {
     [shopId],
   );
   if (first) return first.id;
-  let code = 'MAIN';
+  let code = DEFAULT_LOCATION_CODE;
   for (let n = 2; one(db, 'SELECT 1 FROM locations WHERE shop_id = ? AND code = ?', [shopId, code]); n++) {
-    code = `MAIN-${n}`;
+    code = `${DEFAULT_LOCATION_CODE}-${n}`;
   }
   const at = localTime();
   return Number(

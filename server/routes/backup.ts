@@ -12,6 +12,7 @@
 import { type Ctx, fail, route } from '../api.ts';
 import { refreshRestoredFigures } from '../books/figures.ts';
 import { oplog } from '../books/oplog.ts';
+import { renameRestoredDefaultLocations } from '../books/stock.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { all, lastMigration, one, run, tableMigrations } from '../db/index.ts';
@@ -293,6 +294,7 @@ function importShop(ctx: Ctx) {
         }
       }
       refreshRestoredFigures(db, shopId, schema);
+      if (schema < '115-default-location-code.sql') renameRestoredDefaultLocations(db, shopId);
     })();
   } catch (e) {
     if ((e as { code?: string })?.code?.startsWith?.('SQLITE_CONSTRAINT')) {

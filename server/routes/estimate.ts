@@ -1,6 +1,6 @@
 // Estimates of a work order and the owner's confirmation links: filing an estimate from the order's items,
 // the shop's decision, the link the owner confirms through (7 days; a new one ends the old), stopping it,
-// the once-per-order estimate SMS, and the owner's decision taken by the token alone.
+// the once-per-order estimate SMS that carries a new link, and the owner's decision taken by the token alone.
 import { type Ctx, fail, route } from '../api.ts';
 import { orderTag, postMessage } from '../books/messages.ts';
 import { lineCents, yuanText } from '../books/money.ts';
@@ -153,6 +153,29 @@ function endConfirmLinks(ctx: Ctx, estimateId: number): number {
   return live.length;
 }
 
+/**
+ * A new confirmation link for an approved estimate, with its pending confirmation; the estimate's earlier
+ * links end. Runs inside the caller's transaction.
+ */
+function issueConfirmLink(ctx: Ctx, e: EstimateRow): { url: string; expiresAt: string } {
+  endConfirmLinks(ctx, e.id);
+  const shopId = ctx.session!.shopId;
+  const link = issueLink(ctx.db, {
+    shopId,
+    workOrderId: e.work_order_id,
+    estimateId: e.id,
+    kind: 'confirm',
+    userId: ctx.session!.userId,
+  });
+  run(
+    ctx.db,
+    `INSERT INTO estimate_confirmations (shop_id, estimate_id, status, expires_at, created_at, link_id)
+     VALUES (?, ?, 'pending', ?, ?, ?)`,
+    [shopId, e.id, link.expiresAt, localTime(), link.id],
+  );
+  return { url: linkUrl(ctx, 'confirm', link.token), expiresAt: link.expiresAt };
+}
+
 route('estimate/confirm-link', 'POST', {
   auth: 'user',
   perm: 'order.edit',
@@ -160,22 +183,7 @@ route('estimate/confirm-link', 'POST', {
     tx(ctx.db, () => {
       const e = estimateOf(ctx);
       if (e.status !== 'approved') fail(409, '估价单通过审批后才能发给车主确认', 'STATE');
-      endConfirmLinks(ctx, e.id);
-      const shopId = ctx.session!.shopId;
-      const link = issueLink(ctx.db, {
-        shopId,
-        workOrderId: e.work_order_id,
-        estimateId: e.id,
-        kind: 'confirm',
-        userId: ctx.session!.userId,
-      });
-      run(
-        ctx.db,
-        `INSERT INTO estimate_confirmations (shop_id, estimate_id, status, expires_at, created_at, link_id)
-         VALUES (?, ?, 'pending', ?, ?, ?)`,
-        [shopId, e.id, link.expiresAt, localTime(), link.id],
-      );
-      return { url: linkUrl(ctx, 'confirm', link.token), expiresAt: link.expiresAt };
+      return issueConfirmLink(ctx, e);
     }),
 });
 
@@ -188,20 +196,25 @@ route('estimate/confirm-revoke', 'POST', {
 route('estimate/notify', 'POST', {
   auth: 'user',
   perm: 'order.edit',
-  handler: (ctx) => {
-    const e = estimateOf(ctx);
-    const shopId = ctx.session!.shopId;
-    const o = orderContact(ctx.db, shopId, e.work_order_id);
-    return sendOnce(ctx.db, ctx.settings, {
-      shopId,
-      userId: ctx.session!.userId,
-      order: o,
-      kind: 'estimate',
-      estimateId: e.id,
-      text: `【${o.shop_name}】您的爱车${o.plate || ''}维修报价单${e.estimate_no}已生成，金额${yuanText(e.total_cents)}，请留意门店发送的确认链接，如有疑问请联系门店。`,
-      again: '该工单已发送过报价短信，每单仅限一次',
-    });
-  },
+  // The message carries the owner's confirmation link, so it goes only once the shop has approved the
+  // estimate; the link is issued in the same transaction, and a refused message leaves the earlier link live.
+  handler: (ctx) =>
+    tx(ctx.db, () => {
+      const e = estimateOf(ctx);
+      if (e.status !== 'approved') fail(409, '估价单通过审批后才能短信通知车主', 'STATE');
+      const shopId = ctx.session!.shopId;
+      const o = orderContact(ctx.db, shopId, e.work_order_id);
+      const { url } = issueConfirmLink(ctx, e);
+      return sendOnce(ctx.db, ctx.settings, {
+        shopId,
+        userId: ctx.session!.userId,
+        order: o,
+        kind: 'estimate',
+        estimateId: e.id,
+        text: `【${o.shop_name}】您的爱车${o.plate || ''}维修报价单${e.estimate_no}金额${yuanText(e.total_cents)}，请打开链接确认：${url} （7天内有效），如有疑问请联系门店。`,
+        again: '该工单已发送过报价短信，每单仅限一次',
+      });
+    }),
 });
 
 /** The owner's answer reaches everyone who follows the shop's orders, and opens the order. */

@@ -1,8 +1,8 @@
 // Table resources of customers and their vehicles (member cards: members.ts).
 import { type Ctx, fail, hasPerm } from '../api.ts';
 import { normPlate, normVin, vinValid } from '../books/plates.ts';
-import { one } from '../db/index.ts';
-import { defineTable } from './define.ts';
+import { all, one } from '../db/index.ts';
+import { defineTable, type Row } from './define.ts';
 import { likeContains } from './wire.ts';
 
 // A condition that matches nothing, for a keyword that normalises to nothing (a lone dash).
@@ -44,6 +44,25 @@ defineTable({
       if (typeof values.phone === 'string') values.phone = values.phone.replace(/\s/g, '');
     },
     beforeDelete: (ctx) => onlyFileKeepers(ctx),
+    // Customers made by opening a work order carry no plate of their own, only their vehicles do: `plateNo`
+    // answers the customer's own plate, else that of the customer's first vehicle with one; one read for
+    // all the customers of a page that lack a plate.
+    wireList(outs, ctx) {
+      const own = (o: Row) => (typeof o.plate === 'string' ? o.plate : '');
+      const lacking = outs.filter((o) => !own(o)).map((o) => o.id);
+      const first = new Map<number, string>();
+      if (lacking.length && ctx.session) {
+        for (const v of all<{ customer_id: number; plate_no: string }>(
+          ctx.db,
+          `SELECT customer_id, plate_no FROM vehicles WHERE shop_id = ? AND plate_no <> ''
+              AND customer_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+          [ctx.session.shopId, JSON.stringify(lacking)],
+        )) {
+          if (!first.has(v.customer_id)) first.set(v.customer_id, v.plate_no);
+        }
+      }
+      for (const o of outs) o.plateNo = own(o) || first.get(Number(o.id)) || '';
+    },
     // Name or phone as typed; plates in their normal form, on the customer row or on one of its vehicles.
     keyword(q) {
       const p = normPlate(q);

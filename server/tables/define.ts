@@ -54,6 +54,11 @@ export interface TableHooks {
   beforeDelete?(ctx: Ctx, row: Row): void;
   /** Extra fields of a reply row, computed from the stored row. */
   wire?(row: Row, out: Row, ctx: Ctx): void;
+  /**
+   * Extra fields read from other tables for all rows of a reply at once (a list page, or the one row of a
+   * create, update or get), from their wire form: one query for a page instead of one per row.
+   */
+  wireList?(outs: Row[], ctx: Ctx): void;
   /** Replaces the `search` of `q`: a condition of the declaration's own SQL over its table, values bound. */
   keyword?(q: string): { sql: string; params: unknown[] };
 }

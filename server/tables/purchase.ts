@@ -5,6 +5,7 @@
 import type { Ctx } from '../api.ts';
 import { fail } from '../api.ts';
 import { PRICE_MAX_YUAN, QTY_MAX } from '../books/items.ts';
+import { locationLabel } from '../books/stock.ts';
 import { localDate } from '../clock.ts';
 import { one, run } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -177,8 +178,7 @@ defineTable({
         id
           ? one<{ code: string; name: string }>(ctx.db, 'SELECT code, name FROM locations WHERE id = ?', [id])
           : undefined;
-      const label = (l?: { code: string; name: string }) =>
-        l ? (l.code && l.name ? `${l.code}·${l.name}` : l.code || l.name) : '';
+      const label = (l?: { code: string; name: string }) => (l ? locationLabel(l, '·') : '');
       out.fromName = label(loc(row.from_location_id));
       out.toName = label(loc(row.to_location_id));
     },

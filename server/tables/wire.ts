@@ -58,6 +58,7 @@ export function toWire(t: Resolved, row: Row, ctx: Ctx): Row {
   const out: Row = {};
   for (const f of wireFields(t)) put(out, f, row[f.col]);
   t.hooks.wire?.(row, out, ctx);
+  t.hooks.wireList?.([out], ctx);
   return out;
 }
 
@@ -69,7 +70,7 @@ export function arraysToWire(t: Resolved, columns: string[], rows: unknown[][], 
   const fields = wireFields(t);
   const at = fields.map((f) => columns.indexOf(f.col));
   const hook = t.hooks.wire;
-  return rows.map((values) => {
+  const outs = rows.map((values) => {
     const out: Row = {};
     for (let i = 0; i < fields.length; i++) put(out, fields[i], at[i] < 0 ? undefined : values[at[i]]);
     if (hook) {
@@ -79,6 +80,8 @@ export function arraysToWire(t: Resolved, columns: string[], rows: unknown[][], 
     }
     return out;
   });
+  if (outs.length) t.hooks.wireList?.(outs, ctx);
+  return outs;
 }
 
 /** Escapes the LIKE wildcards so that a keyword matches itself only. */

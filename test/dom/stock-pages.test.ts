@@ -90,6 +90,21 @@ test('the location card warns only when the books differ from the total by more 
   pg.app.close();
 });
 
+test('a location reads by code and name; a code its name begins with is not said twice', async () => {
+  const locations = [
+    { code: 'B-02', name: '后仓', qty: 1 },
+    { code: '默认', name: '默认货位', qty: 2 },
+    { code: 'A', name: '', qty: 1 },
+    { code: '', name: '门口货架', qty: 1 },
+  ];
+  const pg = await open(detail(7), {
+    tables: { parts: [{ id: 7, name: '机滤', stock: 5 }] },
+    locations: { locations },
+  });
+  assert.deepEqual(pg.texts('.stk-locs .row-main'), ['B-02 · 后仓', '默认货位', 'A', '门口货架']);
+  pg.app.close();
+});
+
 test('quantities read from stock, else stockQty, else qty; low only strictly below a positive level', async () => {
   const parts = [
     { id: 1, name: '甲', stock: 0, stockQty: 3, warnStock: 5 },

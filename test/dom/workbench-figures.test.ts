@@ -155,11 +155,14 @@ test('bays: occupied count, unplaced orders, an order on an unknown bay counts n
 test('who reads what: technician orders, stock keeper nothing, finance and reception by their rights', async () => {
   const tech = await bench({
     user: { role: 'technician', perms: ['order.view'] },
-    routes: { 'technician/work-orders': { list: [{ stageIndex: 1 }, { stageIndex: 0 }, { stageIndex: 3 }] } },
+    routes: {
+      'technician/work-orders': { list: [{ stageIndex: 1 }, { stageIndex: 0 }, { stageIndex: 3 }, { stageIndex: 3 }] },
+    },
   });
   assert.equal(tech.asked('dashboard/kpi').length, 0);
-  assert.equal(tech.$('.wb-mywo b')?.textContent, '3 单待处理');
-  assert.equal(tech.$('.wb-mywo-sub')?.textContent, '施工中 1 · 待开工 1');
+  assert.equal(tech.$('.wb-mywo b')?.textContent, '4 单待处理');
+  // Every stage the total counts is named, so that the parts add up to it.
+  assert.equal(tech.$('.wb-mywo-sub')?.textContent, '待开工 1 · 施工中 1 · 质检中 0 · 待结算 2');
   assert.equal(tech.$('.wb-mywo-go')?.textContent, '开工 / 完工 ›');
   assert.equal(tech.$('.wb-mywo')?.getAttribute('href'), '#/technician');
   tech.app.close();

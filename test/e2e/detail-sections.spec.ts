@@ -72,7 +72,7 @@ async function uploadByApi(
   expect(r.status, JSON.stringify(r.json)).toBe(200);
 }
 
-test('an estimate filed, refused a blank rejection, approved, sent by link and QR, approved by the owner, and its SMS once', async ({
+test('an estimate filed, refused a blank rejection, approved, sent by link and QR, approved by the owner; its SMS only once approved, with a link, once', async ({
   page,
   server,
 }) => {
@@ -112,9 +112,39 @@ test('an estimate filed, refused a blank rejection, approved, sent by link and Q
   expect(decides).toHaveLength(0);
   await layer(page).getByRole('button', { name: '关闭' }).click();
 
+  // No message before the approval: there is no link to send yet, and the server says so.
+  const sms = est.locator('[data-act="notify-estimate"]');
+  await expect(sms).toHaveCount(0);
+  const early = await server.api('estimate/notify', {
+    token: shop.token,
+    csrf: shop.csrfToken,
+    body: { estimateId: Number(await est.getAttribute('data-est')) },
+  });
+  expect([early.status, early.json.error]).toEqual([409, '估价单通过审批后才能短信通知车主']);
+
   await est.getByRole('button', { name: '通过' }).click();
   await expect(toast(page)).toHaveText('估价审批已更新');
   await expect(est).toContainText('版本 1 · 已通过');
+
+  // The message carries the owner's confirmation link, and the link opens the owner's page.
+  await sms.click();
+  await expect(layer(page).locator('.dialog-t')).toHaveText('短信通知车主');
+  await expect(layer(page).locator('.dialog-c')).toHaveText(
+    '确认向车主发送报价短信？短信附车主确认链接，7 天内有效，之前发出的确认链接随之失效。（每单仅限一次）',
+  );
+  await layer(page).getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('报价短信已发送给车主');
+  await expect(sms).toHaveText('已通知车主');
+  await expect(sms).toBeDisabled();
+  const box = await server.hook('outbox', { phone: PHONE });
+  expect(box.map((r: any) => r.scene)).toEqual(['order-estimate']);
+  const link = /https?:\/\/\S+\/estimate-confirm\?t=[A-Za-z0-9_-]{43}/.exec(box[0].text)?.[0];
+  expect(link, box[0].text).toBeTruthy();
+  const ownerPage = await page.context().newPage();
+  await ownerPage.goto(link!);
+  await expect(ownerPage.locator('#app .tag')).toHaveText('待确认');
+  await expect(ownerPage.locator('#app .total b')).toHaveText('¥171.00');
+  await ownerPage.close();
   await est.getByRole('button', { name: '车主确认' }).click();
   await expect(layer(page).locator('.sheet-t')).toHaveText('车主报价确认');
   const url = await layer(page).locator('#od-confirm-url').inputValue();
@@ -147,16 +177,7 @@ test('an estimate filed, refused a blank rejection, approved, sent by link and Q
   await page.reload();
   await expect(est.locator('.od-est-owner')).toHaveText('车主已同意：尽快修好');
 
-  const sms = est.locator('[data-act="notify-estimate"]');
-  await sms.click();
-  await expect(layer(page).locator('.dialog-t')).toHaveText('短信通知车主');
-  await expect(layer(page).locator('.dialog-c')).toHaveText('确认向车主发送报价短信？（每单仅限一次）');
-  await layer(page).getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toHaveText('报价短信已发送给车主');
-  await expect(sms).toHaveText('已通知车主');
-  await expect(sms).toBeDisabled();
-  expect((await server.hook('outbox', { phone: PHONE })).map((r: any) => r.scene)).toEqual(['order-estimate']);
-  await page.reload();
+  // Once per order: a second message is refused with the server's text.
   await sms.click();
   await layer(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('该工单已发送过报价短信，每单仅限一次');

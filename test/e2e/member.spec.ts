@@ -25,7 +25,7 @@ test('a stored-value card issued for cash is listed with the tiles; a second one
   await layer(page).locator('#mcSave').click();
   await expect(toast(page)).toHaveText('办卡成功');
   await expect(rows(page)).toHaveCount(1);
-  await expect(tile(page, '会员总数')).toHaveText('1');
+  await expect(tile(page, '会员卡数')).toHaveText('1');
   await expect(tile(page, '总余额')).toHaveText('¥500.00');
   await expect(rows(page).first()).toContainText('张三');
   await expect(rows(page).first().locator('.mb-fig')).toHaveText('¥500.00');

@@ -63,6 +63,13 @@ test('the table, the advance in a row, "查看", the filter column with its coun
   await expect(late.locator('.tag', { hasText: '超时' })).toHaveAttribute('title', '承诺 2020-01-01 10:00 已超时');
   await expect(late.locator('td').nth(1)).toHaveAttribute('title', /^张伟 · 机修快保 · \d\d-\d\d \d\d:\d\d · /);
   await expect(late.locator('[data-adv]')).toHaveAttribute('title', '推进到「施工中」');
+  // The stage group that counts queued, in work and in inspection is named as its chip and tile are.
+  await expect(col(page).locator('[data-f-group="stage"] .ord-opt-t')).toHaveText([
+    '全部状态',
+    '进行中',
+    '待结算',
+    '已完成',
+  ]);
   await expect(col(page).locator('[data-f-group="stage"] [data-f-count="all"]')).toHaveText('3');
   await expect(col(page).locator('[data-f-group="stage"] [data-f-count="settle"]')).toHaveText('1');
   await expect(col(page).locator('[data-f-group="line"] .ord-opt-n').first()).toHaveText('');
@@ -163,4 +170,81 @@ test('narrowing below 1024 px: a deep link shows the last chosen order full scre
   await expect(page.locator('#ord-list tbody tr')).toHaveCount(0);
   await expect(page.locator('#view .od-sum')).toHaveCount(0);
   await expect(page.locator('#ord-list')).toContainText('粤B20002');
+});
+
+test('a stage move and a full payment made in the pane repaint that row and the counts; filters, selection, scroll and pane stay', async ({
+  page,
+  server,
+}) => {
+  const shop = await shopWithOwner(page, server, 1280);
+  const inCheck = await seedOrder(server, shop, { plate: '粤B30001', stage: 2, expectedAt: FAR });
+  const toPay = await seedOrder(server, shop, {
+    plate: '粤B30002',
+    stage: 3,
+    expectedAt: FAR,
+    items: [{ name: '小保养工时', unitPrice: 300 }],
+  });
+  for (let i = 3; i <= 18; i++) await seedOrder(server, shop, { plate: `粤B3${String(i).padStart(4, '0')}`, stage: 4 });
+  const lists = watchRoute(page, 'work_orders');
+  await page.goto('/h5/#/orders');
+  await expect(rows(page)).toHaveCount(18);
+  const tiles = page.locator('.ord-tiles [data-count]');
+  await expect(tiles).toHaveText(['1', '1', '16', '0']);
+  // A filter that keeps both orders, to see it survive the pane's changes.
+  await col(page).locator('[data-f-line="maint"]').click();
+  await expect(page.locator('.ord-band [data-line="maint"]')).toHaveClass(/\bon\b/);
+  const queries = lists.filter((q) => q.page).length;
+
+  const list = page.locator('#ord-list');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const rowOf = (id: number) => page.locator(`#ord-list tr[data-id="${id}"]`);
+
+  // 质检中 → 待结算 in the pane.
+  await rowOf(inCheck.id).locator('td').first().click();
+  await expect(pane(page).locator('.od-sum')).toContainText('粤B30001');
+  await pane(page).getByRole('button', { name: '推进状态' }).click();
+  await page.locator('#od-qc').fill('外观与灯光检查通过');
+  await page.locator('[data-qc-submit]').click();
+  await expect(pane(page).locator('.od-tags')).toContainText('待结算');
+  await expect(rowOf(inCheck.id).locator('.ord-c-stage')).toHaveText('待结算');
+  await expect(rowOf(inCheck.id).locator('[data-adv]')).toHaveAttribute('title', '推进到「已完成」');
+  await expect(rowOf(inCheck.id)).toHaveClass(/\bon\b/);
+  await expect(tiles).toHaveText(['0', '2', '16', '0']);
+  await expect(col(page).locator('[data-f-group="stage"] [data-f-count="doing"]')).toHaveText('');
+  await expect(col(page).locator('[data-f-group="stage"] [data-f-count="settle"]')).toHaveText('2');
+
+  // The other order paid in full in the pane, the amount typed before the method is chosen.
+  await rowOf(toPay.id).locator('td').first().click();
+  await expect(pane(page).locator('.od-sum')).toContainText('粤B30002');
+  await pane(page).locator('.od-sum-acts [data-act="settle"]').click();
+  const d = page.locator('#layer');
+  await expect(d.locator('.sheet-t')).toHaveText('收款结算');
+  await d.locator('#st-amt').fill('300');
+  await d.locator('#st-method').selectOption('wechat');
+  await d.getByRole('button', { name: '确认收款' }).click();
+  await expect(pane(page).locator('.od-tags')).toContainText('已完成');
+  await expect(rowOf(toPay.id).locator('.ord-c-stage')).toHaveText('已完成');
+  await expect(rowOf(toPay.id).locator('.ord-c-act')).toHaveText('查看');
+  await expect(rowOf(toPay.id)).toHaveClass(/\bon\b/);
+  await expect(tiles).toHaveText(['0', '1', '17', '0']);
+  await expect(col(page).locator('[data-f-group="stage"] [data-f-count="done"]')).toHaveText('17');
+
+  // Nothing reloaded the list: the filter, the rows, the scroll position and the pane are as they were.
+  expect(lists.filter((q) => q.page).length).toBe(queries);
+  await expect(rows(page)).toHaveCount(18);
+  await expect(page.locator('.ord-band [data-line="maint"]')).toHaveClass(/\bon\b/);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await expect(pane(page).locator('.od-sum')).toContainText('粤B30002');
+
+  // The other way round: the row's own 推进 on the order the pane shows reads the pane again.
+  await rowOf(inCheck.id).locator('td').first().click();
+  await expect(pane(page).locator('.od-tags')).toContainText('待结算');
+  page.once('dialog', (dlg) => void dlg.accept());
+  await rowOf(inCheck.id).locator('[data-adv]').click();
+  await expect(pane(page).locator('.od-tags')).toContainText('已完成');
+  await expect(rowOf(inCheck.id).locator('.ord-c-stage')).toHaveText('已完成');
 });

@@ -26,6 +26,10 @@ test('unticking every right of a role takes effect on its next request and in th
   const boxes = layer(page).locator('[data-perm]');
   await expect(layer(page).locator('.sec-t').first()).toHaveText('工单');
   await expect(layer(page).locator('[data-perm]:checked')).toHaveCount(5);
+  // The labels say what each right opens: turnover and margin go with the money right, not the reports.
+  const labelOf = (key: string) => layer(page).locator('label.check', { has: page.locator(`[data-perm="${key}"]`) });
+  await expect(labelOf('settle.view')).toHaveText('查看收款、财务与营业额/毛利');
+  await expect(labelOf('report.view')).toHaveText('数据报表入口');
   // Ticks changed and not saved are dropped when the chip changes.
   await layer(page).locator('[data-perm="report.view"]').check();
   await layer(page).locator('[data-role="finance"]').click();

@@ -55,6 +55,10 @@ test('each own order shows its one step; start sends the digit id with an empty 
   await f.order('粤B10003', 3, f.tech.username);
   await f.order('粤B20000', 0, f.other.username);
   const starts = watchBodies(page, 'technician/start');
+  // The workbench's card names every stage its total counts.
+  await page.goto('/h5/#/workbench');
+  await expect(view(page).locator('.wb-mywo b')).toHaveText('4 单待处理');
+  await expect(view(page).locator('.wb-mywo-sub')).toHaveText('待开工 1 · 施工中 1 · 质检中 1 · 待结算 1');
   await page.goto('/h5/#/technician');
   await expect(view(page).locator('.tech-head')).toContainText('我的工单（4）');
   await expect(view(page)).not.toContainText('粤B20000');

@@ -90,6 +90,24 @@ test('the demo shop is created once, with a login of every role whose password i
       const p = (await ask('owner', 'report/profit', { from: day, to: day })).summary;
       assert.deepEqual([p.uncostedOrders, p.completedOrders > 0, p.gross > 0], [0, true, true]);
       assert.ok(p.gross < p.completedRevenue, 'the parts cost something');
+      // Words a shop reads: every part has a type for the stock list's 分类, the default location a readable
+      // code, and every demo customer the plate of its car.
+      const types = await ask('owner', 'part_types', { size: '50' });
+      const parts = await ask('owner', 'parts', { size: '200' });
+      assert.ok(types.length >= 3 && parts.length > 0);
+      assert.deepEqual(
+        parts.filter((x: any) => !types.some((t: any) => t.id === x.partTypeId)).map((x: any) => x.name),
+        [],
+      );
+      assert.deepEqual(
+        (await ask('owner', 'locations', { size: '50' })).map((l: any) => l.code),
+        ['默认'],
+      );
+      const customers = await ask('owner', 'customers', { size: '50' });
+      assert.deepEqual(
+        customers.filter((c: any) => !c.plateNo).map((c: any) => c.name),
+        [],
+      );
       assert.deepEqual(roles.sort(), ['finance', 'manager', 'owner', 'reception', 'stockkeeper', 'technician']);
       const staff = db.prepare('SELECT role FROM staff ORDER BY role').all() as { role: string }[];
       assert.deepEqual(

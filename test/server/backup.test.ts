@@ -196,6 +196,22 @@ describe('backup/import', () => {
     assert.equal(debts.json.data.total, 0, JSON.stringify(debts.json.data));
   });
 
+  test('a file from before the default location was renamed brings it back as "默认"', async () => {
+    const saved = await exportOf(a);
+    const made = saved.tables.locations.find((l: any) => l.name === '默认货位');
+    assert.equal(made?.code, '默认', JSON.stringify(saved.tables.locations));
+    const old = clone(saved);
+    old.schema = '105-list-order.sql';
+    old.tables.locations.find((l: any) => l.id === made.id).code = 'MAIN';
+    assert.equal((await importInto(a, old)).status, 200);
+    assert.equal((await exportOf(a)).tables.locations.find((l: any) => l.id === made.id).code, '默认');
+    // A file of today's schema is restored as it stands.
+    const now = clone(saved);
+    now.tables.locations.find((l: any) => l.id === made.id).code = 'MAIN';
+    assert.equal((await importInto(a, now)).status, 200);
+    assert.equal((await exportOf(a)).tables.locations.find((l: any) => l.id === made.id).code, 'MAIN');
+  });
+
   test('is all or nothing: a bad file is refused and the shop keeps every row', async () => {
     const before = await exportOf(a);
     const theirs = await exportOf(b);

@@ -1,8 +1,9 @@
-// A database from before orders kept their refunds: the upgrade gives back what a partial refund had wrongly
-// added to what the order owes, and fills in each customer's spent amount and visits from their orders.
+// Databases from before an upgrade: orders kept no refunds (the upgrade gives back what a partial refund had
+// wrongly added to what the order owes and fills in the customers' figures), and the default location was "MAIN".
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { createShop } from '../../server/auth/accounts.ts';
+import { mainLocation } from '../../server/books/stock.ts';
 import { migrate, openDb } from '../../server/db/index.ts';
 
 const UPGRADES = ['094-order-refunds.sql', '095-customer-figures.sql'];
@@ -53,6 +54,56 @@ test('the upgrade takes refunds off what orders owe and fills in the customers�
     );
     const c = db.prepare('SELECT total_spent_cents, visit_count FROM customers WHERE id = ?').get(customer) as any;
     assert.deepEqual([c.total_spent_cents, c.visit_count], [35800, 2]);
+  } finally {
+    db.close();
+  }
+});
+
+test('the default location made as "MAIN" reads "默认"; a location the shop coded itself keeps its code', () => {
+  const db = openDb(':memory:');
+  try {
+    db.prepare('DELETE FROM schema_migrations WHERE name = ?').run('115-default-location-code.sql');
+    const at = '2026-12-01 10:00:00';
+    const loc = (shopId: number, code: string, name: string, status = 1) =>
+      Number(
+        db
+          .prepare(
+            'INSERT INTO locations (shop_id, code, name, remark, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(shopId, code, name, '', status, at, at).lastInsertRowid,
+      );
+    const a = createShop(db, '甲店');
+    const b = createShop(db, '乙店');
+    const c = createShop(db, '丙店');
+    const made = loc(a, 'MAIN', '默认货位', 0);
+    const later = loc(a, 'MAIN-2', '默认货位');
+    const own = loc(b, 'MAIN', '主仓');
+    // A shop that already uses the new code keeps the old one rather than lose a row to the unique code.
+    const taken = loc(c, '默认', '门口货架');
+    const kept = loc(c, 'MAIN', '默认货位');
+    assert.deepEqual(migrate(db), ['115-default-location-code.sql']);
+    const codes = db.prepare('SELECT id, code FROM locations ORDER BY id').all() as { id: number; code: string }[];
+    assert.deepEqual(
+      codes.map((r) => [r.id, r.code]),
+      [
+        [made, '默认'],
+        [later, '默认-2'],
+        [own, 'MAIN'],
+        [taken, '默认'],
+        [kept, 'MAIN'],
+      ],
+    );
+    // Stock without a named location still finds the renamed one; a shop without any gets a readable code.
+    const part = (shopId: number) =>
+      Number(
+        db
+          .prepare('INSERT INTO parts (shop_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
+          .run(shopId, '机油', at, at).lastInsertRowid,
+      );
+    assert.equal(mainLocation(db, a, part(a)), later);
+    const d = createShop(db, '丁店');
+    const fresh = mainLocation(db, d, part(d));
+    assert.equal((db.prepare('SELECT code, name FROM locations WHERE id = ?').get(fresh) as any).code, '默认');
   } finally {
     db.close();
   }

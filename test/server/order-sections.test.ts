@@ -132,13 +132,36 @@ describe('estimates and the owner confirmation', () => {
 });
 
 describe('owner messages', () => {
-  test('the estimate SMS and the pickup SMS go out once per order into the outbox', async () => {
+  test('the estimate SMS waits for the approval and carries a new confirmation link, once per order', async () => {
+    const filed = await call('estimate/create', { workOrderId: order.id, items: [{ name: '洗车', unitPrice: 30 }] });
+    const early = await call('estimate/notify', { estimateId: filed.json.data.id });
+    assert.equal(early.status, 409);
+    assert.equal(early.json.error, '估价单通过审批后才能短信通知车主');
+    assert.deepEqual(await s.hook('outbox', { phone: '13800000001' }), []);
+
     const id = await approvedEstimate();
+    const shown = await call('estimate/confirm-link', { estimateId: id });
     const first = await call('estimate/notify', { estimateId: Number(id) });
     assert.equal(first.status, 200, JSON.stringify(first.json));
+    const [sms] = await s.hook('outbox', { phone: '13800000001' });
+    const url = /https?:\/\/\S+\/estimate-confirm\?t=[\w-]+/.exec(sms.text)?.[0] ?? '';
+    assert.ok(url, sms.text);
+    const view = await s.api('estimate/confirm-view', { query: { t: tokenOf(url) } });
+    assert.equal(view.status, 200, JSON.stringify(view.json));
+    // The link in the message is the one that counts: the link shown before it is ended, as a new link ends it.
+    const before = await s.api('estimate/confirm-decide', {
+      body: { token: tokenOf(shown.json.data.url), decision: 'approved', remark: '' },
+    });
+    assert.equal(before.status, 410);
+
     const again = await call('estimate/notify', { estimateId: id });
     assert.equal(again.status, 409);
     assert.equal(again.json.error, '该工单已发送过报价短信，每单仅限一次');
+    // A refused message issues no link: the one the owner holds still works.
+    const ok = await s.api('estimate/confirm-decide', {
+      body: { token: tokenOf(url), decision: 'approved', remark: '' },
+    });
+    assert.equal(ok.status, 200, JSON.stringify(ok.json));
 
     assert.equal(
       (await call('work-order/notify-pickup', { workOrderId: order.id })).status,

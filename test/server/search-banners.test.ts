@@ -67,6 +67,20 @@ describe('the workbench search', () => {
     }
   });
 
+  test("a customer row's plateNo is its own plate, else its first car's; a customer without either has none", async () => {
+    const c = await call('customers', { name: '王强', phone: '13700137000' });
+    const later = await call('vehicles', { customerId: c.json.data.id, plateNo: '' });
+    assert.equal(later.status, 200, JSON.stringify(later.json));
+    await call('vehicles', { customerId: c.json.data.id, plateNo: '苏E 11111' });
+    await call('vehicles', { customerId: c.json.data.id, plateNo: '苏E22222' });
+    const rows = await search('customers', '');
+    const plates = Object.fromEntries(rows.map((r) => [r.name, [r.plate, r.plateNo]]));
+    // 张伟 has a plate of his own and a car with the same; 李娜 has neither.
+    assert.deepEqual(plates, { 王强: ['', '苏E11111'], 李娜: ['', ''], 张伟: ['粤B12345', '粤B12345'] });
+    const one = await call('customers', undefined, { id: c.json.data.id });
+    assert.equal(one.json.data.plateNo, '苏E11111');
+  });
+
   test('phone, order number, service item, VIN, part name, code and part model each find their rows', async () => {
     const orders = await search('work_orders', '');
     const no = orders.find((o) => o.plate === '京A88888').workOrderNo;
