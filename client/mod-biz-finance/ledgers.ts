@@ -10,9 +10,18 @@ const n = (v: unknown): number => {
 export const receivableOf = (o: Record<string, any>): number => n(o.receivableAmount);
 export const paidOf = (o: Record<string, any>): number => n(o.paidAmount);
 
-/** Owing orders, largest debt first; equal debts keep the loaded order (the sort is stable). */
+const byDebt = (orders: Record<string, any>[]) => orders.sort((a, b) => receivableOf(b) - receivableOf(a));
+
+/**
+ * Owing orders as the server marks them (`owing`: reached settlement with money still to receive), largest
+ * debt first; equal debts keep the loaded order (the sort is stable).
+ */
 export const debts = (orders: Record<string, any>[]): Record<string, any>[] =>
-  orders.filter((o) => receivableOf(o) > 0).sort((a, b) => receivableOf(b) - receivableOf(a));
+  byDebt(orders.filter((o) => receivableOf(o) > 0 && o.owing !== false));
+
+/** Cars still in the works that hold a receivable: reachable from the debt tab, but no debt yet. */
+export const inWorks = (orders: Record<string, any>[]): Record<string, any>[] =>
+  byDebt(orders.filter((o) => receivableOf(o) > 0 && o.owing === false));
 
 export const settled = (orders: Record<string, any>[]): Record<string, any>[] =>
   orders.filter((o) => receivableOf(o) <= 0 && paidOf(o) > 0);
