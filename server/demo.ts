@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import { addMembership, createShop, insertUser, loginNameTaken, phoneTaken } from './auth/accounts.ts';
 import { hashPassword } from './auth/crypto.ts';
 import { roleLabel } from './auth/roles.ts';
-import { localTime } from './clock.ts';
+import { localTime, nowMs } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import { one, run, tx } from './db/index.ts';
@@ -97,7 +97,8 @@ export async function seedDemo(db: Db, settings: Settings): Promise<string[]> {
  * book's supplier payables can be tried at once. It runs after the catalogue, whose parts it orders.
  */
 function seedPurchasing(db: Db, shopId: number): void {
-  const now = localTime();
+  // Ordered three days ago with its deposit paid then, so today's cash book holds only today's takings.
+  const now = localTime(nowMs() - 3 * 86_400_000);
   const supplierId = Number(
     run(
       db,

@@ -1,5 +1,6 @@
 // What the debt, refund and payables tabs list: owing work orders with the age of their debt, settled orders
 // that received money, and unpaid purchase orders grouped by supplier. Amounts compared with a 0.005 margin.
+import { isOwed } from '../lib/figures.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -17,11 +18,11 @@ const byDebt = (orders: Record<string, any>[]) => orders.sort((a, b) => receivab
  * debt first; equal debts keep the loaded order (the sort is stable).
  */
 export const debts = (orders: Record<string, any>[]): Record<string, any>[] =>
-  byDebt(orders.filter((o) => receivableOf(o) > 0 && o.owing !== false));
+  byDebt(orders.filter((o) => isOwed(o, receivableOf(o))));
 
 /** Cars still in the works that hold a receivable: reachable from the debt tab, but no debt yet. */
 export const inWorks = (orders: Record<string, any>[]): Record<string, any>[] =>
-  byDebt(orders.filter((o) => receivableOf(o) > 0 && o.owing === false));
+  byDebt(orders.filter((o) => receivableOf(o) > 0.005 && !isOwed(o, receivableOf(o))));
 
 export const settled = (orders: Record<string, any>[]): Record<string, any>[] =>
   orders.filter((o) => receivableOf(o) <= 0 && paidOf(o) > 0);
