@@ -31,8 +31,8 @@ function paymentRow(K: H5BizKit, p: Record<string, any>): string {
   const m = String(p.payMethod ?? p.pay_method ?? '');
   const abs = K.money(Math.abs(Number(p.amount) || 0));
   return html`<div class="row cd-pay">
-    <div class="row-main"><div class="row-t money ${isIncoming(p) ? '' : 'danger'}">${isIncoming(p) ? abs : `−${abs}`}</div>
-      <div class="row-sub">${movementLabel(p)} · ${K.METHOD[m] ?? (m || '—')} · ${p.note || p.remark || '—'}</div></div>
+    <div class="row-main"><div class="row-t money">${isIncoming(p) ? abs : html`<span class="danger">−${abs}</span>`}</div>
+      <div class="row-sub">${[movementLabel(p), K.METHOD[m] ?? (m || '—'), p.note || p.remark].filter(Boolean).join(' · ')}</div></div>
     <div class="row-end small muted">${String(p.createdAt || p.paidAt || '').slice(0, 16)}</div>
   </div>`.text;
 }

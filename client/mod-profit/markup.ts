@@ -60,7 +60,8 @@ function grossCard(s: Record<string, any>): SafeHtml {
     <div class="muted small">全部应收（含在建）${MN(s.revenue)}</div>
     <div class="stat-grid pf-cells">
       ${stat('营收（完工）', MN(s.completedRevenue))}${stat('退款', money(s.refunds), toNum(s.refunds) > 0 ? 'danger' : '')}
-      ${stat('成本', money(s.cost))}${stat('配件成本', money(s.partCost))}${stat('工时成本', money(s.serviceCost))}
+      ${stat('净营收', MN(s.netRevenue))}${stat('成本', money(s.cost))}
+      ${stat('配件成本', money(s.partCost))}${stat('工时成本', money(s.serviceCost))}
     </div>
     ${compBar(s)}
   </div>`;
