@@ -224,12 +224,15 @@ function cashIn(db: Db, shopId: number, r: Range) {
 /** Rows of the cash that cards brought in; `a` is the table alias with its dot. */
 const cashInWhere = (a = '') => `${a}pay_type = 'income' AND ${a}category IN ('card_sale', 'recharge')`;
 
+/** Times-card uses of the range, net of the uses a refund gave back (a refund row adds uses, takes value). */
 function redemptions(db: Db, shopId: number, r: Range) {
   return one<{ records: number; times: number; cents: number; cards: number }>(
     db,
-    `SELECT COUNT(*) AS records, COALESCE(SUM(-times), 0) AS times, COALESCE(SUM(amount_cents), 0) AS cents,
-            COUNT(DISTINCT card_id) AS cards
-       FROM member_card_logs WHERE shop_id = ? AND kind = 'redeem' AND ${IN_RANGE('created_at')}`,
+    `SELECT COALESCE(SUM(kind = 'redeem'), 0) - COALESCE(SUM(kind = 'refund'), 0) AS records,
+            COALESCE(SUM(-times), 0) AS times, COALESCE(SUM(amount_cents), 0) AS cents,
+            COUNT(DISTINCT CASE WHEN kind = 'redeem' THEN card_id END) AS cards
+       FROM member_card_logs
+      WHERE shop_id = ? AND (kind = 'redeem' OR (kind = 'refund' AND times > 0)) AND ${IN_RANGE('created_at')}`,
     [shopId, r.from, r.to],
   )!;
 }

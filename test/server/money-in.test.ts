@@ -143,6 +143,9 @@ describe('money in', () => {
     assert.deepEqual([rec.issues.memberCardMismatch, rec.issues.timeCardMismatch], [[], []]);
     const income = await get('report/member-income', { from: today, to: today });
     assert.equal(income.balance.diff, 0);
+    // The use given back is no use of the range; the stored value given back lowers what was consumed.
+    assert.deepEqual([income.consumed.byTimes.amount, income.cards.redeemTimes, income.cards.redeemCount], [0, 0, 0]);
+    assert.equal(income.balance.consume, 100 - 40);
   });
 });
 
