@@ -16,6 +16,7 @@
 //                                 moves), then paid, credited and moved to `stage`; {id, workOrderNo}.
 //   POST /__test/stock            {shopId, partId}  the part's stock and its stock_logs rows.
 
+import { logOpening } from './books/cards.ts';
 import { refreshCustomerFigures } from './books/figures.ts';
 import { saveItems } from './books/items.ts';
 import { expectedFromSla, freeOrderNo } from './books/orders.ts';
@@ -191,6 +192,7 @@ export function seedCard(
     created_at: at(),
     updated_at: at(),
   });
+  logOpening(db, shopId, id);
   return { id, cardNo };
 }
 

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import { addMembership, createShop, insertUser, loginNameTaken, phoneTaken } from './auth/accounts.ts';
 import { hashPassword } from './auth/crypto.ts';
 import { roleLabel } from './auth/roles.ts';
-import { localTime } from './clock.ts';
+import { localTime, nowMs } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { Db } from './db/index.ts';
 import { one, run, tx } from './db/index.ts';
@@ -104,6 +104,7 @@ export async function seedDemo(db: Db, settings: Settings): Promise<string[]> {
     }
     for (const fn of seeders) fn(db, demo, settings);
     seedPartTypes(db, shopId);
+    seedPurchasing(db, shopId);
     run(db, "INSERT INTO server_meta (key, value) VALUES ('demo_shop_id', ?)", [String(shopId)]);
     return demo;
   });
@@ -113,6 +114,54 @@ export async function seedDemo(db: Db, settings: Settings): Promise<string[]> {
       (l) => `  ${roleLabel(l.role)}\t登录名 ${l.username}\t手机 ${l.phone || '（无）'}\t密码 ${l.password}`,
     ),
   ];
+}
+
+/**
+ * A supplier and a purchase order not yet received with part of it paid, so that purchasing and the cash
+ * book's supplier payables can be tried at once. It runs after the catalogue, whose parts it orders.
+ */
+function seedPurchasing(db: Db, shopId: number): void {
+  // Ordered three days ago with its deposit paid then, so today's cash book holds only today's takings.
+  const now = localTime(nowMs() - 3 * 86_400_000);
+  const supplierId = Number(
+    run(
+      db,
+      `INSERT INTO suppliers (shop_id, name, code, contact_name, contact_phone, address, status, created_at, updated_at)
+       VALUES (?, '恒通汽配', 'GYS-001', '孙经理', '13900000010', '演示路 8 号', 1, ?, ?)`,
+      [shopId, now, now],
+    ).lastInsertRowid,
+  );
+  const lines: [string, number, number][] = [
+    ['机油 5W-30', 10, 16000],
+    ['机油滤芯', 20, 1800],
+  ];
+  const total = lines.reduce((a, [, q, c]) => a + q * c, 0);
+  const paid = 100000;
+  const no = `CG${now.slice(0, 10).replace(/-/g, '')}001`;
+  const orderId = Number(
+    run(
+      db,
+      `INSERT INTO purchase_orders (shop_id, order_no, supplier_id, status, total_cents, paid_cents, remark, order_date,
+         created_at, updated_at) VALUES (?, ?, ?, 'pending', ?, ?, '演示采购单（已付定金）', ?, ?, ?)`,
+      [shopId, no, supplierId, total, paid, now.slice(0, 10), now, now],
+    ).lastInsertRowid,
+  );
+  for (const [name, q, c] of lines) {
+    const part = one<{ id: number }>(db, 'SELECT id FROM parts WHERE shop_id = ? AND name = ?', [shopId, name]);
+    run(
+      db,
+      `INSERT INTO purchase_items (shop_id, order_id, part_id, part_name, quantity, unit_price_cents, amount_cents,
+         created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [shopId, orderId, part?.id ?? null, name, q, c, q * c, now, now],
+    );
+  }
+  // The deposit went out as the purchase route books a supplier payment.
+  run(
+    db,
+    `INSERT INTO payments (shop_id, pay_type, pay_method, amount_cents, category, expense_cat, note, paid_at, created_at)
+     VALUES (?, 'pay', 'transfer', ?, 'purchase', 'supply', ?, ?, ?)`,
+    [shopId, paid, `采购付款 ${no}`, now, now],
+  );
 }
 
 onStartup(async (db, settings) => {

@@ -17,3 +17,10 @@ export function uncostedReason(summary: Record<string, unknown>): string {
   const n = Number(summary.uncostedOrders);
   return Number.isInteger(n) && n > 0 ? `${n} 单配件缺成本价` : '';
 }
+
+/**
+ * An order the customer owes money on, as the server marks it (`owing`: it reached settlement with money
+ * still to receive); a car still in the works that holds a receivable owes nothing yet. A row from an older
+ * reply without the mark is read by its receivable alone.
+ */
+export const isOwed = (o: Record<string, any>, receivable: number): boolean => receivable > 0.005 && o.owing !== false;

@@ -1,5 +1,6 @@
 // Markup of the customer file: the customer card, quick actions, vehicles and payments.
 import { html, joinHtml, trustedHtml } from '../lib/html.ts';
+import { isIncoming, movementLabel } from '../lib/payment-kind.ts';
 import { type FileData, figures, telOf } from './state.ts';
 
 export function pageHtml(K: H5BizKit): string {
@@ -27,9 +28,11 @@ function vehicleRow(v: Record<string, any>): string {
 }
 
 function paymentRow(K: H5BizKit, p: Record<string, any>): string {
-  return html`<div class="row">
-    <div class="row-main"><div class="row-t money">${K.money(p.amount)}</div>
-      <div class="row-sub">${p.note || p.remark || '—'} · ${p.payType || p.type || '—'}</div></div>
+  const m = String(p.payMethod ?? p.pay_method ?? '');
+  const abs = K.money(Math.abs(Number(p.amount) || 0));
+  return html`<div class="row cd-pay">
+    <div class="row-main"><div class="row-t money">${isIncoming(p) ? abs : html`<span class="danger">−${abs}</span>`}</div>
+      <div class="row-sub">${[movementLabel(p), K.METHOD[m] ?? (m || '—'), p.note || p.remark].filter(Boolean).join(' · ')}</div></div>
     <div class="row-end small muted">${String(p.createdAt || p.paidAt || '').slice(0, 16)}</div>
   </div>`.text;
 }

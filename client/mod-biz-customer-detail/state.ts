@@ -1,5 +1,6 @@
 // What the customer file keeps while it is open: the id, the customer as last read and the unpaid orders of
 // the last paint. A visit number tells late replies that the page is gone.
+import { isOwed } from '../lib/figures.ts';
 
 export interface FileData {
   customer: Record<string, any>;
@@ -30,11 +31,11 @@ export function createState(id: string): DetailState {
 export const receivableOf = (o: Record<string, any>): number => Number(o.receivableAmount ?? o.receivable ?? 0) || 0;
 
 /**
- * The orders the file lists as owing and their sum. What the customer spent and how often they came are the
+ * The orders the file lists as owing (cars still in the works owe nothing yet) and their sum. What the customer spent and how often they came are the
  * server's own figures of the customer record, the same that the customer list shows.
  */
 export function figures(d: FileData) {
-  const unpaid = d.orders.filter((o) => receivableOf(o) > 0.005);
+  const unpaid = d.orders.filter((o) => isOwed(o, receivableOf(o)));
   const owed = unpaid.reduce((s, o) => s + receivableOf(o), 0);
   return { unpaid, owed };
 }

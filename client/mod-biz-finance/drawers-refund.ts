@@ -1,6 +1,6 @@
 // The cash refund drawer (against one receipt of the order) and the WeChat refund drawer (back to the payer).
 import { html } from '../lib/html.ts';
-import { methodOf } from './rules.ts';
+import { BACK_TO, methodOf } from './rules.ts';
 import { amountIn, type FinanceCtx, saveFrom } from './state.ts';
 
 const head = (K: H5BizKit, o: Record<string, any>) =>
@@ -36,8 +36,9 @@ export async function openRefund(c: FinanceCtx, id: string): Promise<void> {
         <select id="fnRcpt">${rows.map((r, i) => html`<option value="${i}">${label(r)}</option>`)}</select></div>
       <div class="field"><label class="field-l" for="fnRfAmt">本次退款金额</label>
         <input id="fnRfAmt" type="number" step="0.01" min="0" inputmode="decimal"></div>
-      <div class="field"><label class="field-l" for="fnRfMethod">退款方式</label>
+      <div class="field" id="fnRfMethodF"><label class="field-l" for="fnRfMethod">退款方式</label>
         <select id="fnRfMethod">${K.METHOD_KEYS.map((m) => html`<option value="${m}">${K.METHOD[m]}</option>`)}</select></div>
+      <p class="tip small" id="fnRfBack" hidden></p>
       <div class="field"><label class="field-l" for="fnRfNote">备注</label>
         <input id="fnRfNote" type="text" maxlength="500" value="工单退款"></div>
       <p class="tip small">退款金额不得超过所选笔的可退额；同一笔应收款只作废一次。</p>
@@ -48,11 +49,19 @@ export async function openRefund(c: FinanceCtx, id: string): Promise<void> {
       const amt = K.$<HTMLInputElement>('#fnRfAmt', root)!;
       const method = K.$<HTMLSelectElement>('#fnRfMethod', root)!;
       const chosen = () => rows[Number(pickEl.value)];
+      const back = K.$<HTMLElement>('#fnRfBack', root)!;
+      const methodField = K.$<HTMLElement>('#fnRfMethodF', root)!;
       const follow = () => {
         const r = chosen();
         if (!r) return;
         amt.value = (Math.abs(Number(r.amount)) || 0).toFixed(2);
         if (K.METHOD_KEYS.includes(methodOf(r))) method.value = methodOf(r);
+        // A card's use or a coupon goes back where it came from: no method to choose, and whole where it must be.
+        const to = BACK_TO[methodOf(r)];
+        methodField.hidden = !!to;
+        back.hidden = !to;
+        back.textContent = to ? to.text : '';
+        amt.readOnly = !!to?.whole;
       };
       pickEl.onchange = follow;
       follow();
@@ -69,7 +78,15 @@ export async function openRefund(c: FinanceCtx, id: string): Promise<void> {
         await saveFrom(
           c,
           btn,
-          () => H.api.settlementRefund(o.id, amount, method.value, note, Number(r.id), key),
+          () =>
+            H.api.settlementRefund(
+              o.id,
+              amount,
+              BACK_TO[methodOf(r)] ? methodOf(r) : method.value,
+              note,
+              Number(r.id),
+              key,
+            ),
           '退款成功',
         );
       };

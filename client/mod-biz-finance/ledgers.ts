@@ -1,5 +1,6 @@
 // What the debt, refund and payables tabs list: owing work orders with the age of their debt, settled orders
 // that received money, and unpaid purchase orders grouped by supplier. Amounts compared with a 0.005 margin.
+import { isOwed } from '../lib/figures.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -10,9 +11,18 @@ const n = (v: unknown): number => {
 export const receivableOf = (o: Record<string, any>): number => n(o.receivableAmount);
 export const paidOf = (o: Record<string, any>): number => n(o.paidAmount);
 
-/** Owing orders, largest debt first; equal debts keep the loaded order (the sort is stable). */
+const byDebt = (orders: Record<string, any>[]) => orders.sort((a, b) => receivableOf(b) - receivableOf(a));
+
+/**
+ * Owing orders as the server marks them (`owing`: reached settlement with money still to receive), largest
+ * debt first; equal debts keep the loaded order (the sort is stable).
+ */
 export const debts = (orders: Record<string, any>[]): Record<string, any>[] =>
-  orders.filter((o) => receivableOf(o) > 0).sort((a, b) => receivableOf(b) - receivableOf(a));
+  byDebt(orders.filter((o) => isOwed(o, receivableOf(o))));
+
+/** Cars still in the works that hold a receivable: reachable from the debt tab, but no debt yet. */
+export const inWorks = (orders: Record<string, any>[]): Record<string, any>[] =>
+  byDebt(orders.filter((o) => receivableOf(o) > 0.005 && !isOwed(o, receivableOf(o))));
 
 export const settled = (orders: Record<string, any>[]): Record<string, any>[] =>
   orders.filter((o) => receivableOf(o) <= 0 && paidOf(o) > 0);

@@ -1,16 +1,8 @@
 // Markup of the cash book: the page frame with the top card, the tabs and the filters, the figures of a
 // summary (share bar, expense ring and rows) and the records list.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
-import {
-  catListLabel,
-  catOf,
-  isExpenseRow,
-  methodOf,
-  movementLabel,
-  payTypeOf,
-  type Summary,
-  shareText,
-} from './rules.ts';
+import { movementLabel } from '../lib/payment-kind.ts';
+import { catListLabel, catOf, isExpenseRow, isNonCash, methodOf, payTypeOf, type Summary, shareText } from './rules.ts';
 
 const PERIODS: [string, string][] = [
   ['day', '日'],
@@ -129,16 +121,18 @@ function recordRow(K: H5BizKit, r: Record<string, any>, canEdit: boolean): SafeH
   if (expense) title.push(catListLabel(catOf(r)));
   const when = String(r.paidAt || r.paid_at || r.createdAt || '').slice(0, 16) || '—';
   const abs = K.money(Math.abs(Number(r.amount) || 0));
-  const amount =
-    payTypeOf(r) === 'writeoff'
-      ? html`<span class="muted">${abs}（非现金）</span>`
-      : r.type === 'income'
-        ? html`<span class="ok">+${abs}</span>`
-        : html`<span class="danger">-${abs}</span>`;
+  const refunded = payTypeOf(r) === 'receive' ? Math.abs(Number(r.refundedAmount) || 0) : 0;
+  const amount = isNonCash(r)
+    ? html`<span class="muted">${abs}（非现金）</span>`
+    : r.type === 'income'
+      ? html`<span class="ok">+${abs}</span>`
+      : html`<span class="danger">-${abs}</span>`;
   return html`<div class="fn-row">
     <div class="fn-row-main">
       <div class="fn-row-t">${title.join(' · ')}</div>
-      <div class="muted small">${when}${r.note ? ` · ${r.note}` : ''}</div>
+      <div class="muted small">${when}${r.note ? ` · ${r.note}` : ''}${
+        refunded > 0 ? html` · <span class="danger">已退 ${K.money(refunded)}</span>` : ''
+      }</div>
     </div>
     <div class="fn-row-r"><b class="fn-amt">${amount}</b>${
       expense && canEdit

@@ -52,9 +52,13 @@ export const centsOf = (r: Record<string, any>): number => {
 
 export type RowClass = 'income' | 'none' | 'refund' | 'cat' | 'uncategorised';
 
+/** A row the server marks as no money (a card's use, a coupon, an older write-off): listed, never summed. */
+export const isNonCash = (r: Record<string, any>): boolean => r.nonCash === true || payTypeOf(r) === 'writeoff';
+
 export function classOf(r: Record<string, any>): RowClass {
+  if (isNonCash(r)) return 'none';
   const pt = payTypeOf(r);
-  if (r.type === 'income') return pt === 'writeoff' ? 'none' : 'income';
+  if (r.type === 'income') return 'income';
   if (pt === 'refund' || r.type === 'refund') return 'refund';
   return CAT_CODES.includes(catOf(r)) ? 'cat' : 'uncategorised';
 }
@@ -134,12 +138,12 @@ export function listParams(range: Range, method: string, type: TypeFilter): Reco
   return q;
 }
 
-/** The movement label of a list row. */
-export function movementLabel(r: Record<string, any>): string {
-  const pt = payTypeOf(r);
-  const known: Record<string, string> = { receive: '收款', pay: '支出', refund: '退款', writeoff: '挂账核销' };
-  return known[pt] ?? (r.type === 'income' ? '收入' : '支出');
-}
+/** Receipts that took no money are refunded back where the value came from; uses and coupons only whole. */
+export const BACK_TO: Record<string, { text: string; whole: boolean }> = {
+  member: { text: '退回原储值卡余额（不退现金）', whole: false },
+  times: { text: '退回原次卡，恢复该次核销的次数（不退现金，整笔退回）', whole: true },
+  coupon: { text: '退回优惠券，恢复可用（不退现金，整笔退回）', whole: true },
+};
 
 /** "33.3%", "25%": one decimal, none after a whole number. */
 export const shareText = (share: number): string => `${Number.isInteger(share) ? share : share.toFixed(1)}%`;

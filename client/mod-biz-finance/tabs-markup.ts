@@ -1,6 +1,6 @@
 // Markup of the debt, refund and payables tabs.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
-import { baseDate, buildPayables, debtAge, debts, paidOf, receivableOf, settled } from './ledgers.ts';
+import { baseDate, buildPayables, debtAge, debts, inWorks, paidOf, receivableOf, settled } from './ledgers.ts';
 
 const orDash = (v: unknown) => (v === undefined || v === null || v === '' ? '—' : String(v));
 
@@ -15,29 +15,41 @@ function ageTag(o: Record<string, any>, now: Date): SafeHtml | string {
 const createButton = () =>
   html`<button type="button" class="btn btn-primary btn-block" data-go="orderCreate">去开第一单</button>`;
 
-export function debtHtml(K: H5BizKit, orders: Record<string, any>[], now: Date): string {
-  const list = debts(orders);
-  const sum = list.reduce((a, o) => a + Math.round(receivableOf(o) * 100), 0) / 100;
-  const head = html`<div class="card fn-sum"><span class="muted">客户欠款总额</span><b class="danger">${K.money(sum)}</b></div>`;
-  if (!list.length)
-    return html`${head}<div class="card">${trustedHtml(K.empty('暂无欠款客户'))}${createButton()}</div>`.text;
-  const cards = list.map((o) => {
-    const line = K.LINE[o.workOrderType] ?? (o.workOrderType || '—');
-    const base = baseDate(o);
-    return html`<div class="card fn-wo">
+/** A debt card; `age` null marks a car still in the works: no age tag, its amount not a debt. */
+function debtCard(K: H5BizKit, o: Record<string, any>, age: SafeHtml | string | null): SafeHtml {
+  const line = K.LINE[o.workOrderType] ?? (o.workOrderType || '—');
+  const base = baseDate(o);
+  return html`<div class="card fn-wo">
       <div class="fn-wo-main">
-        <div class="fn-wo-t">${o.customerName || '散客'} · ${orDash(o.plate)} ${ageTag(o, now)}</div>
+        <div class="fn-wo-t">${o.customerName || '散客'} · ${orDash(o.plate)} ${age ?? ''}</div>
         <div class="muted small">${orDash(o.workOrderNo)} · ${line}${base ? ` · ${base}` : ''}</div>
       </div>
-      <div class="fn-wo-r"><b class="danger">${K.money(o.receivableAmount)}</b>
+      <div class="fn-wo-r"><b class="${age === null ? 'warn' : 'danger'}">${K.money(o.receivableAmount)}</b>
         <div class="fn-acts">
           <button type="button" class="btn btn-sm btn-primary" data-act="collect" data-id="${o.id}">收款</button>
           <button type="button" class="btn btn-sm" data-act="credit" data-id="${o.id}">挂账</button>
           <button type="button" class="btn btn-sm" data-act="refund" data-id="${o.id}">退款</button>
         </div></div>
     </div>`;
-  });
-  return html`${head}${joinHtml(cards)}`.text;
+}
+
+/**
+ * Owing orders with their total and age; below them, apart and outside the total, the cars still in the
+ * works that hold a receivable (a deposit taken, the rest not due yet), with the same buttons and no age.
+ */
+export function debtHtml(K: H5BizKit, orders: Record<string, any>[], now: Date): string {
+  const list = debts(orders);
+  const open = inWorks(orders);
+  const sum = list.reduce((a, o) => a + Math.round(receivableOf(o) * 100), 0) / 100;
+  const head = html`<div class="card fn-sum"><span class="muted">客户欠款总额</span><b class="danger">${K.money(sum)}</b></div>`;
+  const works = open.length
+    ? html`<div class="fn-group muted small" id="fn-in-works">在修未结（不计欠款）</div>${joinHtml(
+        open.map((o) => debtCard(K, o, null)),
+      )}`
+    : '';
+  if (!list.length)
+    return html`${head}<div class="card">${trustedHtml(K.empty('暂无欠款客户'))}${createButton()}</div>${works}`.text;
+  return html`${head}${joinHtml(list.map((o) => debtCard(K, o, ageTag(o, now))))}${works}`.text;
 }
 
 export function settledHtml(K: H5BizKit, orders: Record<string, any>[]): string {

@@ -17,6 +17,7 @@ export function shareText(s: DetailState): string {
     `客户：${wo.customerName || '散客'}`,
     `项目：${items || '—'}`,
     `合计：¥${yuan(wo.totalAmount ?? wo.total)}`,
+    ...(Number(wo.refundedAmount) > 0 ? [`已退款：¥${yuan(wo.refundedAmount)}`] : []),
     `已收：¥${yuan(wo.paidAmount ?? wo.paid)}`,
     `应付：¥${yuan(wo.receivableAmount ?? wo.total)}`,
   ].join('\n');

@@ -32,6 +32,8 @@ const checkin = (wo: any): string => text(K().woTime(wo)).slice(0, 16) || '—';
 const total = (wo: any) => wo?.totalAmount ?? wo?.total;
 const paid = (wo: any) => wo?.paidAmount ?? wo?.paid;
 const receivable = (wo: any) => wo?.receivableAmount ?? wo?.total;
+/** Money given back on the order; the lines that show it appear only when there is some. */
+const refunded = (wo: any): number => Math.abs(Number(wo?.refundedAmount) || 0);
 
 export function docHtml(wo: any, items: any[], type: DocType, printedAt: string): string {
   const k = K();
@@ -56,6 +58,7 @@ export function docHtml(wo: any, items: any[], type: DocType, printedAt: string)
       <tbody>${rows}</tbody>
     </table>
     <div class="pr-total"><span>合计</span><b>${money(total(wo))}</b></div>
+    ${refunded(wo) > 0 ? html`<div class="pr-sum pr-refund"><span>已退款 ${money(refunded(wo))}</span></div>` : ''}
     <div class="pr-sum"><span>已收 ${money(paid(wo))}</span><span>应付 ${money(receivable(wo))}</span></div>
     ${
       k.isAccident(wo)
@@ -86,6 +89,7 @@ export function buildText(wo: any, items: any[]): string {
       : ['（暂无项目）']),
     rule,
     `合计：${y(total(wo))}`,
+    ...(refunded(wo) > 0 ? [`已退款：${y(refunded(wo))}`] : []),
     `已收：${y(paid(wo))}`,
     `应付：${y(receivable(wo))}`,
   ];

@@ -17,7 +17,7 @@ function tenantCard(t: Record<string, any>): SafeHtml {
   <div class="pl-card-main">
     <div class="pl-card-t"><b>${t.name}</b>${shopTag(t.status)}</div>
     <div class="muted small">店主 ${orDash(t.ownerName)}</div>
-    <div class="small">工单 ${n0(t.woCount)} · 客户 ${n0(t.customerCount)} · 营收 ${money(t.revenue)}</div>
+    <div class="small">工单 ${n0(t.woCount)} · 客户 ${n0(t.customerCount)} · 已收 ${money(t.revenue)}</div>
   </div>
   <button type="button" class="btn btn-sm" data-act="tOps" data-id="${t.id}">管理</button>
 </div>`;

@@ -44,7 +44,11 @@ export interface Composition {
   gross: number | null;
   parts: number;
   labour: number;
-  /** What no known share covers: "未知" while the gross is unknown, else "其他" (refunds, outsourced work). */
+  /** Money given back on the completed orders. */
+  refunds: number;
+  /** Cost beyond parts and labour: work bought in from outside. */
+  outsourced: number;
+  /** What no known share covers: "未知" while the gross is unknown, else "其他". */
   rest: number;
   restLabel: '未知' | '其他';
 }
@@ -58,16 +62,31 @@ export function composition(s: Record<string, unknown>): Composition | null {
   const r = missing(s.completedRevenue) || toNum(s.completedRevenue) === 0 ? pos(s.revenue) : pos(s.completedRevenue);
   const p = pos(s.partCost);
   const l = pos(s.serviceCost);
+  const f = pos(s.refunds);
+  const o = Math.max(0, pos(s.cost) - p - l);
   const known = knownFigure(s.gross);
   const g = known === null ? null : Math.max(0, known);
-  const whole = r > 0 ? r : p + l + (g ?? 0);
+  const whole = r > 0 ? r : p + l + f + o + (g ?? 0);
   if (!(whole > 0)) return null;
   const share = (v: number) => Math.round((v / whole) * 100);
   const gross = g === null ? null : share(g);
   const parts = share(p);
   const labour = share(l);
+  const refunds = share(f);
+  const outsourced = share(o);
   // What is left is worked out from the figures, not from the rounded shares, so that rounding alone never
   // draws a share of its own.
-  const rest = Math.min(100 - (gross ?? 0) - parts - labour, share(Math.max(0, whole - (g ?? 0) - p - l)));
-  return { gross, parts, labour, rest: Math.max(0, rest), restLabel: gross === null ? '未知' : '其他' };
+  const rest = Math.min(
+    100 - (gross ?? 0) - parts - labour - refunds - outsourced,
+    share(Math.max(0, whole - (g ?? 0) - p - l - f - o)),
+  );
+  return {
+    gross,
+    parts,
+    labour,
+    refunds,
+    outsourced,
+    rest: Math.max(0, rest),
+    restLabel: gross === null ? '未知' : '其他',
+  };
 }

@@ -35,12 +35,17 @@ function compBar(s: Record<string, unknown>): SafeHtml | string {
   const seg = (share: number | null, cls: string) =>
     share !== null && share > 0 ? html`<i class="${cls}" style="width:${share}%"></i>` : '';
   return html`<div class="pf-comp" role="img" aria-label="毛利构成">
-      ${seg(c.gross, 'pf-c-gross')}${seg(c.parts, 'pf-c-parts')}${seg(c.labour, 'pf-c-labour')}${seg(c.rest, 'pf-c-rest')}
+      ${seg(c.gross, 'pf-c-gross')}${seg(c.parts, 'pf-c-parts')}${seg(c.labour, 'pf-c-labour')}${seg(
+        c.refunds,
+        'pf-c-refund',
+      )}${seg(c.outsourced, 'pf-c-out')}${seg(c.rest, 'pf-c-rest')}
     </div>
     <div class="pf-comp-legend small">
       <span><i class="pf-c-gross"></i>毛利 ${c.gross === null ? '—' : `${c.gross}%`}</span>
       <span><i class="pf-c-parts"></i>配件 ${c.parts}%</span>
       <span><i class="pf-c-labour"></i>工时 ${c.labour}%</span>
+      ${c.refunds > 0 ? html`<span><i class="pf-c-refund"></i>退款 ${c.refunds}%</span>` : ''}
+      ${c.outsourced > 0 ? html`<span><i class="pf-c-out"></i>外协成本 ${c.outsourced}%</span>` : ''}
       ${c.rest > 0 ? html`<span><i class="pf-c-rest"></i>${c.restLabel} ${c.rest}%</span>` : ''}
     </div>`;
 }
@@ -54,7 +59,8 @@ function grossCard(s: Record<string, any>): SafeHtml {
     <div class="muted small">毛利率 ${pct(s.margin)} · 完工 ${count} 单${why ? ` · ${why}` : ''}</div>
     <div class="muted small">全部应收（含在建）${MN(s.revenue)}</div>
     <div class="stat-grid pf-cells">
-      ${stat('营收（完工）', MN(s.completedRevenue))}${stat('成本', money(s.cost))}
+      ${stat('营收（完工）', MN(s.completedRevenue))}${stat('退款', money(s.refunds), toNum(s.refunds) > 0 ? 'danger' : '')}
+      ${stat('净营收', MN(s.netRevenue))}${stat('成本', money(s.cost))}
       ${stat('配件成本', money(s.partCost))}${stat('工时成本', money(s.serviceCost))}
     </div>
     ${compBar(s)}
@@ -75,7 +81,7 @@ function netCard(s: Record<string, any>): SafeHtml {
 
 function changeCard(d: Record<string, any>, withNet: boolean): SafeHtml {
   const cells = [
-    stat('环比营收', signMoney(d.revenue), 'ok', pct(d.revenuePct)),
+    stat('环比营收（完工）', signMoney(d.completedRevenue), 'ok', pct(d.completedRevenuePct)),
     stat('环比毛利', d.gross === null ? '—' : signMoney(d.gross), tone(d.gross), pct(d.grossPct)),
     withNet ? stat('环比净利', signMoney(d.netProfit ?? 0), tone(d.netProfit), '较上期') : '',
     stat('单数变化', signNum(d.orders), 'ok', '较上期'),

@@ -89,7 +89,7 @@ export function wbShopStats(): SafeHtml | '' {
       card('经营概览', 'report', '报表 ›', [
         line('rev', '本月营业额', '完工口径'),
         line('ord', '本月工单', '已完工'),
-        line('gross', '配件毛利', '未含人工'),
+        line('gross', '毛利', '未扣工时成本'),
       ]),
     );
   }
@@ -157,7 +157,7 @@ export function paintShopStats(view: HTMLElement): void {
       if (g === null) set('gross', '—');
       else set('gross', signedMoney(g), g < 0);
       const why = uncostedReason(s);
-      hint('gross', why ? `未含人工 · ${why}` : '未含人工');
+      hint('gross', why ? `未扣工时成本 · ${why}` : '未扣工时成本');
     },
     () => {
       if (!live()) return;

@@ -108,3 +108,59 @@ export function useTimes(db: Db, c: CardRow, times: number, amountCents: number,
   logCard(db, c, amountCents, -times, m);
   return c.total_times - c.used_times;
 }
+
+/** Puts money back on a stored-value card (a refund of a balance payment); the caller runs the transaction. */
+export function creditCard(db: Db, c: CardRow, cents: number, m: CardMove): number {
+  c.balance_cents += cents;
+  run(db, 'UPDATE member_cards SET balance_cents = ?, updated_at = ? WHERE id = ? AND shop_id = ?', [
+    c.balance_cents,
+    localTime(),
+    c.id,
+    c.shop_id,
+  ]);
+  logCard(db, c, cents, 0, m);
+  return c.balance_cents;
+}
+
+/** Gives a times card back uses it gave up (a refund of a redemption); the caller runs the transaction. */
+export function restoreTimes(db: Db, c: CardRow, times: number, amountCents: number, m: CardMove): number {
+  c.used_times = Math.max(0, c.used_times - times);
+  run(db, 'UPDATE member_cards SET used_times = ?, updated_at = ? WHERE id = ? AND shop_id = ?', [
+    c.used_times,
+    localTime(),
+    c.id,
+    c.shop_id,
+  ]);
+  logCard(db, c, -amountCents, times, m);
+  return c.total_times - c.used_times;
+}
+
+/** The log kind of the balance and uses a card came with from outside the books: counted as the opening. */
+export const OPENING_KIND = 'open';
+
+/**
+ * Opening rows for cards whose balance or uses no log row accounts for (a seeded card, one brought over from
+ * an older system, or one written before every balance logged its start): one row for the difference, dated
+ * when the card was made, so that it counts in the opening balance and not as a recharge. The schema's own
+ * migration `106-card-opening.sql` runs the same statement over every shop.
+ */
+const OPENING_SQL = (where: string) => `INSERT INTO member_card_logs (shop_id, card_id, kind, amount_cents, times,
+     balance_after_cents, remain_times, note, created_at)
+   SELECT c.shop_id, c.id, '${OPENING_KIND}', c.balance_cents - COALESCE(l.balance_after_cents, 0),
+          (c.total_times - c.used_times) - COALESCE(l.remain_times, 0), c.balance_cents, c.total_times - c.used_times,
+          '期初', c.created_at
+     FROM member_cards c
+     LEFT JOIN member_card_logs l
+       ON l.id = (SELECT MAX(id) FROM member_card_logs WHERE shop_id = c.shop_id AND card_id = c.id)
+    WHERE ${where} AND (c.balance_cents - COALESCE(l.balance_after_cents, 0) <> 0
+       OR (c.total_times - c.used_times) - COALESCE(l.remain_times, 0) <> 0)`;
+
+/** The opening row of one card that came into being with a balance or uses outside the books. */
+export function logOpening(db: Db, shopId: number, cardId: number): void {
+  run(db, OPENING_SQL('c.shop_id = ? AND c.id = ?'), [shopId, cardId]);
+}
+
+/** After a restore of a file written before every card logged its opening, the missing rows are added. */
+export function openRestoredCards(db: Db, shopId: number, fileSchema: string): void {
+  if (fileSchema < '106-card-opening.sql') run(db, OPENING_SQL('c.shop_id = ?'), [shopId]);
+}

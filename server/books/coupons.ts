@@ -201,3 +201,13 @@ export function holdDeduction(
 export function spendHold(db: Db, h: HoldRow, workOrderId: number, cents: number): void {
   markUsed(db, h, workOrderId, cents);
 }
+
+/** A coupon spent on an order made usable again, when the deduction it gave is refunded. */
+export function reopenHold(db: Db, shopId: number, holdId: number): void {
+  run(
+    db,
+    `UPDATE coupon_holds SET status = 'unused', used_at = '', work_order_id = NULL, deduct_cents = 0, updated_at = ?
+      WHERE id = ? AND shop_id = ? AND status = 'used'`,
+    [localTime(), holdId, shopId],
+  );
+}

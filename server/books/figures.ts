@@ -6,8 +6,8 @@
 // alike, so it never leaves a debt behind.
 // Range of local dates: completed basis (orders completed in the range, by completion date), opening basis
 // (orders opened in the range, any stage), refunds and cost of the completed orders, gross = completed
-// revenue − refunds − cost (unknown while a completed order holds a part without a cost price), net paid =
-// receipts − refunds booked in the range.
+// revenue − refunds − cost (unknown while a completed order holds a part without a cost price), money in
+// (net paid) = money received less money refunded in the range, by payment day (moneyInCents).
 // Customer: spent = the paid amounts of their orders (what they paid less refunds), visits = orders opened.
 
 import type { Db } from '../db/index.ts';
@@ -25,6 +25,8 @@ export const receivableCents = (o: OrderBooks): number => netRevenueCents(o) - o
 
 /** An order owes money once it reached settlement (stage 3) or was handed back: in the works it is not owed yet. */
 export const OWING_SQL = 'stage_index >= 3 AND receivable_cents > 0';
+export const isOwing = (o: { stage_index: number; receivable_cents: number }): boolean =>
+  o.stage_index >= 3 && o.receivable_cents > 0;
 
 /** A completed order's own figures, with the count of its live part or outsourced rows of unknown cost. */
 export interface CompletedOrder {
@@ -132,15 +134,39 @@ export function rangeFigures(db: Db, shopId: number, from: string, to: string): 
 }
 
 /**
- * Money in on each day: receipts less refunds, by the local date of the payment. Card, coupon and times
- * settlements are receipts of the order too, so they count as the order's paid amount counts them.
+ * Methods that settle an order with value the shop already took or gives away: a stored-value balance, a
+ * times card's use and a coupon. Their rows stay in the cash book, but no money changes hands with them.
  */
+export const NON_CASH_METHODS = ['member', 'times', 'coupon'] as const;
+const NON_CASH_SQL = `(${NON_CASH_METHODS.map((m) => `'${m}'`).join(', ')})`;
+
+/**
+ * What a payment row adds to money in, in cents: receipts by a money method (a write-off receipt is money a
+ * customer paid against a credit), card sales and recharges, less refunds paid out in money. Non-cash
+ * settlements, their refunds back onto a card or coupon and the older non-cash write-off rows add nothing.
+ */
+export function moneyInCents(r: { pay_type: string; pay_method: string; amount_cents: number }): number {
+  if ((NON_CASH_METHODS as readonly string[]).includes(r.pay_method)) return 0;
+  if (r.pay_type === 'receive' || r.pay_type === 'income') return Math.abs(r.amount_cents);
+  if (r.pay_type === 'refund') return -Math.abs(r.amount_cents);
+  return 0;
+}
+
+/** A row that takes part in money in: refunds and receipts by money methods, card sales and recharges. */
+export const isMoneyRow = (r: { pay_type: string; pay_method: string }): boolean =>
+  ['receive', 'income', 'refund'].includes(r.pay_type) &&
+  !(NON_CASH_METHODS as readonly string[]).includes(r.pay_method);
+
+/** The same rule as moneyInCents, over the columns of `payments`. */
+const MONEY_IN_SQL = `CASE WHEN pay_method IN ${NON_CASH_SQL} THEN 0
+  WHEN pay_type IN ('receive', 'income') THEN ABS(amount_cents)
+  WHEN pay_type = 'refund' THEN -ABS(amount_cents) ELSE 0 END`;
+
+/** Money in on each day, by the local date of the payment (moneyInCents). */
 export function netPaidByDay(db: Db, shopId: number, from: string, to: string): Map<string, number> {
   const rows = all<{ day: string; cents: number }>(
     db,
-    `SELECT substr(paid_at, 1, 10) AS day,
-            COALESCE(SUM(CASE WHEN pay_type = 'receive' THEN amount_cents
-                              WHEN pay_type = 'refund' THEN -ABS(amount_cents) ELSE 0 END), 0) AS cents
+    `SELECT substr(paid_at, 1, 10) AS day, COALESCE(SUM(${MONEY_IN_SQL}), 0) AS cents
        FROM payments
       WHERE shop_id = ? AND substr(paid_at, 1, 10) BETWEEN ? AND ?
       GROUP BY day`,

@@ -8,7 +8,9 @@ import type { Db } from '../db/index.ts';
 import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 import { toYuan } from '../validate.ts';
+import { cardOf, creditCard, restoreTimes } from './cards.ts';
 import { voidMark } from './cashbook.ts';
+import { reopenHold } from './coupons.ts';
 import { addRefund, moneyReply, type OrderMoney, orderOf, yuanText } from './money.ts';
 import { amountOf } from './payments.ts';
 import { bookOnce, requestKey } from './requests.ts';
@@ -21,6 +23,9 @@ interface Receipt {
   work_order_id: number | null;
   customer_id: number | null;
   pay_type: string;
+  pay_method: string;
+  member_card_id: number | null;
+  coupon_hold_id: number | null;
   amount_cents: number;
   refunded_cents: number;
   voided_at: string;
@@ -30,7 +35,8 @@ interface Receipt {
 function receiptOf(db: Db, shopId: number, id: number): Receipt | undefined {
   return one<Receipt>(
     db,
-    `SELECT id, work_order_id, customer_id, pay_type, amount_cents, refunded_cents, voided_at, note
+    `SELECT id, work_order_id, customer_id, pay_type, pay_method, member_card_id, coupon_hold_id, amount_cents,
+            refunded_cents, voided_at, note
        FROM payments WHERE id = ? AND shop_id = ?`,
     [id, shopId],
   );
@@ -72,6 +78,52 @@ function giveBack(db: Db, receipt: Receipt, cents: number, void_: boolean): void
   );
 }
 
+/**
+ * Receipts that took no money: their refund puts the value back where it came from. A stored-value payment
+ * gets any part of its amount back on the card; a times-card use and a coupon only whole (the uses of that
+ * redemption restored, the coupon usable again).
+ */
+const BACK_TO_SOURCE: Record<string, { notCash: string; whole?: string }> = {
+  member: { notCash: '该笔是储值卡支付，只能退回原储值卡余额，不能以现金等方式退款' },
+  times: {
+    notCash: '该笔是次卡核销，只能退回原次卡（恢复次数），不能以现金等方式退款',
+    whole: '次卡核销只能整笔退回，退回后恢复该次核销的次数',
+  },
+  coupon: {
+    notCash: '该笔是优惠券抵扣，只能退回优惠券（恢复可用），不能以现金等方式退款',
+    whole: '优惠券抵扣只能整笔退回，退回后该券恢复可用',
+  },
+};
+
+/** The card or coupon side of a refund of a non-cash receipt. */
+function backToSource(
+  db: Db,
+  receipt: Receipt,
+  o: OrderMoney,
+  cents: number,
+  refundId: number,
+  userId?: number | null,
+) {
+  const note = `工单 ${o.work_order_no} 退款`;
+  if (receipt.pay_method === 'coupon') {
+    if (receipt.coupon_hold_id) reopenHold(db, o.shop_id, receipt.coupon_hold_id);
+    return { couponHoldId: receipt.coupon_hold_id ?? 0 };
+  }
+  if (!receipt.member_card_id) return {};
+  const c = cardOf(db, o.shop_id, receipt.member_card_id);
+  const move = { kind: 'refund', workOrderId: o.id, paymentId: refundId, note, userId };
+  if (receipt.pay_method === 'member') {
+    return { memberCard: { id: c.id, balance: toYuan(creditCard(db, c, cents, move)) } };
+  }
+  // The uses this receipt took, as its redemption logged them.
+  const used = one<{ t: number }>(
+    db,
+    "SELECT COALESCE(SUM(-times), 0) AS t FROM member_card_logs WHERE shop_id = ? AND payment_id = ? AND kind = 'redeem'",
+    [o.shop_id, receipt.id],
+  )!.t;
+  return { memberCard: { id: c.id, remainTimes: restoreTimes(db, c, Math.max(used, 0), cents, move) } };
+}
+
 export interface RefundInput {
   shopId: number;
   userId?: number | null;
@@ -90,7 +142,7 @@ export interface RefundInput {
  */
 export function bookRefund(db: Db, input: RefundInput) {
   const method = typeof input.payMethod === 'string' ? input.payMethod.trim().toLowerCase() : '';
-  if (!REFUND_METHODS.includes(method)) invalid('payMethod', '无效', '退款方式');
+  if (!REFUND_METHODS.includes(method) && !BACK_TO_SOURCE[method]) invalid('payMethod', '无效', '退款方式');
   if (!input.paymentId) invalid('paymentId', '不能为空，请选择原收款流水', '退款对应原收款');
   const cents = amountOf(input.amount, '本次退款金额');
   if (cents <= 0) invalid('amount', '必须大于 0', '本次退款金额');
@@ -115,6 +167,16 @@ export function bookRefund(db: Db, input: RefundInput) {
           fail(409, `退款金额不得超过该笔收款可退额 ${yuanText(room)}`, 'OVER_REFUND', { field: 'amount' });
         }
         if (cents > o.paid_cents) fail(409, `退款金额超过本单已收 ${yuanText(o.paid_cents)}`, 'OVER_PAID');
+        const source = BACK_TO_SOURCE[receipt!.pay_method];
+        if (source) {
+          // Value the customer never paid in money goes back where it came from, never out as cash.
+          if (method !== receipt!.pay_method) fail(409, source.notCash, 'NOT_CASH', { field: 'payMethod' });
+          if (source.whole && cents !== room) {
+            fail(409, `${source.whole}（${yuanText(room)}）`, 'WHOLE_ONLY', { field: 'amount' });
+          }
+        } else if (BACK_TO_SOURCE[method]) {
+          invalid('payMethod', '无效', '退款方式');
+        }
         const refundId = insertRefund(db, o, {
           method,
           cents,
@@ -125,7 +187,15 @@ export function bookRefund(db: Db, input: RefundInput) {
         });
         giveBack(db, receipt!, cents, true);
         addRefund(db, o, cents);
-        return { refundId, paymentId: receipt!.id, amount: toYuan(cents), payMethod: method, ...moneyReply(db, o) };
+        const back = source ? backToSource(db, receipt!, o, cents, refundId, input.userId) : {};
+        return {
+          refundId,
+          ...back,
+          paymentId: receipt!.id,
+          amount: toYuan(cents),
+          payMethod: method,
+          ...moneyReply(db, o),
+        };
       },
     ),
   );

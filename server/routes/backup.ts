@@ -10,6 +10,7 @@
 // anything changes; a table the catalogue knows but the backup leaves out (logins, rights) is skipped. The one absence allowed is a table that a migration newer than the file created: the
 // shop had no such rows when the file was written, so the restore leaves that table empty as well.
 import { type Ctx, fail, route } from '../api.ts';
+import { openRestoredCards } from '../books/cards.ts';
 import { refreshRestoredFigures } from '../books/figures.ts';
 import { oplog } from '../books/oplog.ts';
 import { renameRestoredDefaultLocations } from '../books/stock.ts';
@@ -295,6 +296,7 @@ function importShop(ctx: Ctx) {
       }
       refreshRestoredFigures(db, shopId, schema);
       if (schema < '115-default-location-code.sql') renameRestoredDefaultLocations(db, shopId);
+      openRestoredCards(db, shopId, schema);
     })();
   } catch (e) {
     if ((e as { code?: string })?.code?.startsWith?.('SQLITE_CONSTRAINT')) {

@@ -8,7 +8,8 @@
 //       range:    completedRevenue, completedOrders (stage 4, completion date in range), refunds (refund rows
 //                 of those orders), cost, partCost (cost price × quantity of their live part/outsourced rows),
 //                 uncostedOrders, gross (null when uncostedOrders > 0), openedRevenue, openedOrders (opened in
-//                 range), netPaid (receipts − refunds paid in range)
+//                 range), netPaid (money in: receipts by money methods, card sales and recharges, less money
+//                 refunded, paid in range)
 //       shop:     receivable (what owing orders still owe), owingOrders (stage ≥ 3 and owing)
 //       order:    {total, receipts, refunds, paid, net, receivable} of workOrderId, when given
 //       customer: {spent, visits} of customerId, when given
@@ -71,10 +72,12 @@ testHook('books/raw', (db, body) => {
   const refunds = sum(done, (o) => o.refunds);
   const cost = Math.round(sum(done, (o) => o.cost));
   const owing = orders.filter((o) => o.stage_index >= 3 && owes(o) > 0);
+  // Money that changed hands: stored value, times-card uses and coupons are no money, a card's sale is.
   const cash = one<{ c: number }>(
     db,
-    `SELECT COALESCE(SUM(CASE WHEN pay_type = 'receive' THEN amount_cents ELSE -ABS(amount_cents) END), 0) AS c
-       FROM payments WHERE shop_id = ? AND pay_type IN ('receive', 'refund')
+    `SELECT COALESCE(SUM(CASE WHEN pay_type = 'refund' THEN -ABS(amount_cents) ELSE ABS(amount_cents) END), 0) AS c
+       FROM payments WHERE shop_id = ? AND pay_type IN ('receive', 'income', 'refund')
+        AND pay_method NOT IN ('member', 'times', 'coupon')
         AND substr(paid_at, 1, 10) >= ? AND substr(paid_at, 1, 10) <= ?`,
     [shopId, from, to],
   )!.c;

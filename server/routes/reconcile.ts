@@ -6,6 +6,7 @@
 //                                seeded pay order (seed/wx-pay-order) that succeeded, booked as a refund row
 //                                unless booked is false; {id, paymentId}.
 import { route } from '../api.ts';
+import { OPENING_KIND } from '../books/cards.ts';
 import { addRefund, orderOf } from '../books/money.ts';
 import { localTime } from '../clock.ts';
 import { csvFile, csvMoney } from '../csv.ts';
@@ -223,12 +224,15 @@ function cashIn(db: Db, shopId: number, r: Range) {
 /** Rows of the cash that cards brought in; `a` is the table alias with its dot. */
 const cashInWhere = (a = '') => `${a}pay_type = 'income' AND ${a}category IN ('card_sale', 'recharge')`;
 
+/** Times-card uses of the range, net of the uses a refund gave back (a refund row adds uses, takes value). */
 function redemptions(db: Db, shopId: number, r: Range) {
   return one<{ records: number; times: number; cents: number; cards: number }>(
     db,
-    `SELECT COUNT(*) AS records, COALESCE(SUM(-times), 0) AS times, COALESCE(SUM(amount_cents), 0) AS cents,
-            COUNT(DISTINCT card_id) AS cards
-       FROM member_card_logs WHERE shop_id = ? AND kind = 'redeem' AND ${IN_RANGE('created_at')}`,
+    `SELECT COALESCE(SUM(kind = 'redeem'), 0) - COALESCE(SUM(kind = 'refund'), 0) AS records,
+            COALESCE(SUM(-times), 0) AS times, COALESCE(SUM(amount_cents), 0) AS cents,
+            COUNT(DISTINCT CASE WHEN kind = 'redeem' THEN card_id END) AS cards
+       FROM member_card_logs
+      WHERE shop_id = ? AND (kind = 'redeem' OR (kind = 'refund' AND times > 0)) AND ${IN_RANGE('created_at')}`,
     [shopId, r.from, r.to],
   )!;
 }
@@ -244,35 +248,42 @@ function consumed(db: Db, shopId: number, r: Range) {
 }
 
 /**
- * The stored-value balance over the range from the cards' logs: what the logs held at the start, what was
- * put on and taken off, against what the cards hold now less the moves after the range. A balance changed
- * without a log row shows as the difference.
+ * The stored-value balance over the range from the cards' logs: what the logs held at the start (a card's
+ * opening row counts there whenever the card was made up to the range's end), what was put on and taken
+ * off (money given back to a card by a refund lowers what was consumed), against what the cards hold now
+ * less the moves after the range. A balance changed without a log row shows as the difference.
  */
 function balanceFigures(db: Db, shopId: number, r: Range) {
   const logs = (where: string, params: unknown[]) =>
-    one<{ plus: number; minus: number }>(
+    one<{ plus: number; minus: number; back: number }>(
       db,
-      `SELECT COALESCE(SUM(CASE WHEN l.amount_cents > 0 THEN l.amount_cents END), 0) AS plus,
-              COALESCE(SUM(CASE WHEN l.amount_cents < 0 THEN -l.amount_cents END), 0) AS minus
+      `SELECT COALESCE(SUM(CASE WHEN l.amount_cents > 0 AND l.kind <> 'refund' THEN l.amount_cents END), 0) AS plus,
+              COALESCE(SUM(CASE WHEN l.amount_cents < 0 THEN -l.amount_cents END), 0) AS minus,
+              COALESCE(SUM(CASE WHEN l.amount_cents > 0 AND l.kind = 'refund' THEN l.amount_cents END), 0) AS back
          FROM member_card_logs l JOIN member_cards c ON c.id = l.card_id AND c.shop_id = l.shop_id
         WHERE l.shop_id = ? AND c.card_type = 'balance' AND ${where}`,
       [shopId, ...params] as never[],
     )!;
-  const before = logs('substr(l.created_at, 1, 10) < ?', [r.from]);
-  const within = logs(IN_RANGE('l.created_at'), [r.from, r.to]);
+  const net = (x: { plus: number; minus: number; back: number }) => x.plus + x.back - x.minus;
+  const before = logs(
+    `(substr(l.created_at, 1, 10) < ? OR (l.kind = '${OPENING_KIND}' AND substr(l.created_at, 1, 10) <= ?))`,
+    [r.from, r.to],
+  );
+  const within = logs(`l.kind <> '${OPENING_KIND}' AND ${IN_RANGE('l.created_at')}`, [r.from, r.to]);
   const after = logs('substr(l.created_at, 1, 10) > ?', [r.to]);
   const held = one<{ cents: number }>(
     db,
     "SELECT COALESCE(SUM(balance_cents), 0) AS cents FROM member_cards WHERE shop_id = ? AND card_type = 'balance'",
     [shopId],
   )!.cents;
-  const opening = before.plus - before.minus;
-  const closing = opening + within.plus - within.minus;
-  const actual = held - (after.plus - after.minus);
+  const opening = net(before);
+  const consume = within.minus - within.back;
+  const closing = opening + within.plus - consume;
+  const actual = held - net(after);
   return {
     opening: toYuan(opening),
     recharge: toYuan(within.plus),
-    consume: toYuan(within.minus),
+    consume: toYuan(consume),
     closing: toYuan(closing),
     actual: toYuan(actual),
     diff: toYuan(actual - closing),

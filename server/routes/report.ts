@@ -121,11 +121,12 @@ export function profitReport(db: Db, shopId: number, fromT: number, toT: number)
     },
     delta: {
       revenue: toYuan(cur.revenue - prev.revenue),
+      completedRevenue: toYuan(cur.completedRevenue - prev.completedRevenue),
       gross: yuanOrNull(minus(cur.gross, prev.gross)),
       // Against the size of the earlier figure, so that a loss turning into a smaller loss reads as a rise.
       revenuePct: ratio(cur.revenue - prev.revenue, Math.abs(prev.revenue)),
       grossPct: ratio(minus(cur.gross, prev.gross), abs(prev.gross)),
-      // The business report shows the completed orders' revenue, so it compares that figure.
+      // The business report and the profit page show the completed orders' revenue, so they compare that figure.
       completedRevenuePct: ratio(cur.completedRevenue - prev.completedRevenue, Math.abs(prev.completedRevenue)),
       netProfit: yuanOrNull(minus(net(cur), net(prev))),
       orders: cur.orders - prev.orders,

@@ -2,7 +2,7 @@
 // issue counts and codes belong to the books (server/books/member.ts, coupons.ts): a table write never
 // carries them, except the opening balance of a card brought over from an older system.
 import { fail } from '../api.ts';
-import { isExpired } from '../books/cards.ts';
+import { isExpired, logOpening } from '../books/cards.ts';
 import { countIssued, freeCode, holdTerms, pastEnd, templateForIssue } from '../books/coupons.ts';
 import { freeCardNo, refuseSecondCard } from '../books/member.ts';
 import { invalid } from '../labels.ts';
@@ -61,6 +61,10 @@ defineTable({
         values.service_scope = '';
         values.total_recharge_cents = values.balance_cents ?? 0;
       }
+    },
+    afterWrite(ctx, op, row) {
+      // A card brought over with a balance or uses logs them as its opening, so the books account for them.
+      if (op === 'create') logOpening(ctx.db, Number(row.shop_id), Number(row.id));
     },
     wire(row, out) {
       out.expired = isExpired(String(row.expire_at ?? ''));

@@ -3,7 +3,7 @@
 
 import { fail } from '../api.ts';
 import { directionOf, EXPENSE_CATS } from '../books/cashbook.ts';
-import { netRevenueCents, type OrderBooks, refreshCustomerFigures } from '../books/figures.ts';
+import { isMoneyRow, isOwing, netRevenueCents, type OrderBooks, refreshCustomerFigures } from '../books/figures.ts';
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
@@ -211,6 +211,8 @@ defineTable({
       // The claim page reads the claim fields on the order itself.
       for (const k of EXT_KEYS) if ((out.ext as Row)[k] !== undefined) out[k] = (out.ext as Row)[k];
       out.netAmount = toYuan(netRevenueCents(row as unknown as OrderBooks));
+      // Owed once it reached settlement: the cash book lists the cars still in the works apart.
+      out.owing = isOwing({ stage_index: Number(row.stage_index), receivable_cents: Number(row.receivable_cents) });
       out.pendingCredit = toYuan(pendingCreditCents(ctx.db, Number(shopId), Number(row.id)));
       // The cash book's name for it: with it on the row, its drawers need not ask for the credits.
       out.pendingAmount = out.pendingCredit;
@@ -300,6 +302,11 @@ defineTable({
     wire(row, out) {
       const direction = directionOf(String(row.pay_type));
       out.type = direction;
+      // Stored-value, times-card and coupon rows and the older write-off rows are listed but are no money.
+      out.nonCash =
+        !isMoneyRow({ pay_type: String(row.pay_type), pay_method: String(row.pay_method) }) &&
+        row.pay_type !== 'pay' &&
+        row.pay_type !== 'expense';
       // Older rows stored refunds and expenses with either sign; the size is the amount, the sign the direction.
       const size = Math.abs(Number(row.amount_cents));
       out.signedAmount = toYuan(direction === 'income' ? size : -size);

@@ -91,7 +91,16 @@ test('figures, the net card with a zero net profit, four change cells and a make
       expense: 600,
       netProfit: 0,
     },
-    delta: { revenue: 1200, gross: 0, revenuePct: 0.253, grossPct: null, netProfit: -300, orders: 0 },
+    delta: {
+      revenue: 1500,
+      completedRevenue: 1200,
+      gross: 0,
+      revenuePct: 0.4,
+      completedRevenuePct: 0.253,
+      grossPct: null,
+      netProfit: -300,
+      orders: 0,
+    },
     months: [],
     topOrders: orders(15),
     lowOrders: [],
@@ -112,7 +121,7 @@ test('figures, the net card with a zero net profit, four change cells and a make
   assert.equal($('.pf-net b'), null, 'expenses were booked: no "本期未记支出" note');
   assert.deepEqual(
     $$('.pf-change .stat').map((s) => s.textContent?.replace(/\s+/g, '')),
-    ['环比营收+¥1,200.0025.3%', '环比毛利+¥0.00—', '环比净利¥-300.00较上期', '单数变化+0较上期'],
+    ['环比营收（完工）+¥1,200.0025.3%', '环比毛利+¥0.00—', '环比净利¥-300.00较上期', '单数变化+0较上期'],
   );
   assert.ok($$('.pf-change .stat-v')[2].classList.contains('danger'));
   assert.equal($('.pf-trend .card-sub')?.textContent, '0 个月');
@@ -251,8 +260,10 @@ test('the make-up bar: what is left is worked out from the figures, so rounding 
   const cases: [Record<string, unknown>, [number | null, number, number, number]][] = [
     // Three shares that each round down leave 1% unaccounted for, but nothing is left of the revenue.
     [{ completedRevenue: 300, gross: 100.4, partCost: 100.3, serviceCost: 99.3 }, [33, 33, 33, 0]],
-    // A real remainder (a refund) keeps its share.
+    // A remainder no figure names keeps its share as "其他".
     [{ completedRevenue: 1000, gross: 500, partCost: 300, serviceCost: 0 }, [50, 30, 0, 20]],
+    // A refund and outsourced work are named: nothing is left over.
+    [{ completedRevenue: 1000, gross: 500, refunds: 100, cost: 400, partCost: 300, serviceCost: 0 }, [50, 30, 0, 0]],
     // Unknown gross: the rest of the revenue is the unknown share.
     [{ completedRevenue: 1000, gross: null, partCost: 400, serviceCost: 0 }, [null, 40, 0, 60]],
   ];
@@ -260,4 +271,6 @@ test('the make-up bar: what is left is worked out from the figures, so rounding 
     const c = composition(summary);
     assert.deepEqual([c?.gross, c?.parts, c?.labour, c?.rest], [gross, parts, labour, rest], JSON.stringify(summary));
   }
+  const named = composition({ completedRevenue: 1000, gross: 500, refunds: 100, cost: 400, partCost: 300 });
+  assert.deepEqual([named?.refunds, named?.outsourced], [10, 10]);
 });

@@ -119,7 +119,7 @@ test('month cards: business, customers and stock, each read on its own; failures
   assert.deepEqual(['rev', 'ord', 'gross'].map(u), [
     '本月营业额完工口径—',
     '本月工单已完工—',
-    '配件毛利未含人工 · 2 单配件缺成本价—',
+    '毛利未扣工时成本 · 2 单配件缺成本价—',
   ]);
   unknown.app.close();
 

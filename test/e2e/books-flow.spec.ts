@@ -274,3 +274,193 @@ test('one day of a shop: every page draws the books as the tables hold them, and
   await expect(view(page).locator('.oa-payment-card .row', { hasText: '¥148.00' })).toContainText(`已退 ${yuan(5000)}`);
   await expect(view(page).locator('.oa-payment-card .row', { hasText: '¥148.00' })).toContainText('已作废');
 });
+
+/**
+ * Money in and money owed from the tables, with this test's own SQL: money in is money that changed hands
+ * (receipts and card sales by money methods less money refunded); owed is what orders at settlement or
+ * handed back still lack; the cars in the works hold their receivable apart.
+ */
+function cashAndDebts(dbPath: string, shopId: number) {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const one = (sql: string, ...args: unknown[]) => db.prepare(sql).get(shopId, ...args) as Record<string, number>;
+  const money = "pay_method NOT IN ('member', 'times', 'coupon')";
+  const cash = one(
+    `SELECT COALESCE(SUM(CASE WHEN pay_type IN ('receive', 'income') THEN ABS(amount_cents) END), 0) AS inCents,
+            COALESCE(SUM(CASE WHEN pay_type = 'refund' THEN ABS(amount_cents) END), 0) AS outCents
+       FROM payments WHERE shop_id = ? AND ${money} AND substr(paid_at, 1, 10) = ?`,
+    DAY,
+  );
+  const owedOf = `o.total_cents - o.refunded_cents - o.paid_cents`;
+  const owed = one(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(${owedOf}), 0) AS cents FROM work_orders o
+      WHERE o.shop_id = ? AND o.stage_index >= 3 AND ${owedOf} > 0`,
+  );
+  const works = one(
+    `SELECT COUNT(*) AS n FROM work_orders o WHERE o.shop_id = ? AND o.stage_index < 3 AND ${owedOf} > 0`,
+  ).n;
+  const stored = one(
+    "SELECT COALESCE(SUM(balance_cents), 0) AS c FROM member_cards WHERE shop_id = ? AND card_type = 'balance'",
+  ).c;
+  const monthRefunds = one(
+    `SELECT COALESCE(SUM(o.refunded_cents), 0) AS c FROM work_orders o
+      WHERE o.shop_id = ? AND o.stage_index = 4 AND substr(o.completed_at, 1, 10) BETWEEN ? AND ?`,
+    MONTH_FROM,
+    DAY,
+  ).c;
+  db.close();
+  return {
+    cashIn: cash.inCents,
+    cashOut: cash.outCents,
+    moneyIn: cash.inCents - cash.outCents,
+    owed,
+    works,
+    stored,
+    monthRefunds,
+  };
+}
+
+test('prepaid cards, a coupon and a car in the works: money in and money owed have one answer on every page', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  await page.clock.setFixedTime(new Date(NOW));
+  const acct = await shop(server);
+  const call = async (route: string, body: unknown) => {
+    const r = await server.api(route, { token: acct.token, csrf: acct.csrfToken, body });
+    expect(r.status, `${route}: ${JSON.stringify(r.json)}`).toBe(200);
+    return r.json.data;
+  };
+  const customer = await call('customers', { name: '韩梅', phone: '13900001111' });
+  const seed = (name: string, unitPrice: number, stage: number) =>
+    server.hook<{ id: number; workOrderNo: string }>('seed/work-order', {
+      shopId: acct.shopId,
+      customerId: customer.id,
+      customerName: '韩梅',
+      plate: '粤B66666',
+      items: [{ name, itemType: 'service', unitPrice }],
+      stage,
+    });
+  // A times card sold by WeChat and used once on a wash; a stored-value card sold and recharged.
+  const times = await call('member/card-create', {
+    customerId: customer.id,
+    cardType: 'times',
+    amount: 150,
+    times: 10,
+    payMethod: 'wechat',
+  });
+  const stored = await call('member/card-create', {
+    customerId: customer.id,
+    cardType: 'balance',
+    amount: 200,
+    payMethod: 'cash',
+  });
+  await call('member/recharge', { cardId: stored.id, amount: 300, payMethod: 'wechat' });
+  const wash = await seed('标准洗车', 68, 4);
+  await call('member/redeem', { cardId: times.id, workOrderId: wash.id, times: 1, amount: 68, serviceName: '洗车' });
+  // A ¥530 job paid ¥100 from the stored value, ¥20 by coupon and ¥410 in cash.
+  const job = await seed('四轮定位', 530, 4);
+  await call('settlement/payment', { workOrderId: job.id, amount: 100, payMethod: 'member', memberCardId: stored.id });
+  const coupon = await call('coupons', { name: '满减券', type: 'fixed', amount: 20 });
+  const hold = (await call('coupon/issue', { couponId: coupon.id, customerId: customer.id })).holds[0];
+  await call('settlement/payment', { workOrderId: job.id, amount: 0, payMethod: 'coupon', couponHoldId: hold.id });
+  await call('settlement/payment', { workOrderId: job.id, amount: 410, payMethod: 'cash' });
+  // A car in the works with a ¥300 deposit.
+  const works = await seed('钣金喷漆', 800, 1);
+  await call('settlement/payment', { workOrderId: works.id, amount: 300, payMethod: 'wechat' });
+  await signIn(page, acct);
+
+  // The cash-book refund drawer gives a coupon back to the coupon, and a cash receipt back in cash.
+  await at(page, 390, 'finance');
+  await page.locator('[data-act="fnTab"][data-t="settled"]').click();
+  await page.locator('.fn-wo', { hasText: job.workOrderNo }).locator('[data-act="refund"]').click();
+  const pick = async (amount: string) => {
+    const label = await page.locator('#fnRcpt option', { hasText: amount }).textContent();
+    await page.locator('#fnRcpt').selectOption({ label: label ?? '' });
+  };
+  await pick('¥20.00');
+  await expect(page.locator('#fnRfBack')).toContainText('退回优惠券');
+  await expect(page.locator('#fnRfMethodF')).toBeHidden();
+  await pick('¥410.00');
+  await expect(page.locator('#fnRfBack')).toBeHidden();
+  await page.locator('#fnRfAmt').fill('50');
+  await page.locator('#fnRfMethod').selectOption('cash');
+  await page.locator('#fnRfOk').click();
+  await expect(toast(page)).toHaveText('退款成功');
+
+  const b = cashAndDebts(server.dbPath, acct.shopId);
+  // 150 + 200 + 300 for the cards, 410 in cash, 300 deposit; ¥50 back: the ¥68 use and the ¥120 of stored value
+  // and coupon are no money.
+  expect([b.cashIn, b.cashOut, b.moneyIn]).toEqual([136000, 5000, 131000]);
+  expect([b.owed.n, b.works]).toEqual([0, 2]);
+
+  // Workbench, desktop and phone: today's money in, and the orders owing.
+  await at(page, 1280, 'workbench');
+  const kpi = (label: string) => page.locator('.wb-kpi .kpi', { hasText: label });
+  await expect(kpi('今日实收').locator('.kpi-v')).toHaveText(yuan(b.moneyIn));
+  await expect(kpi('待收款工单').locator('.kpi-v')).toHaveText(`${b.owed.n}单`);
+  await expect(page.locator('.wb-trend-ft')).toContainText(`今日实收 ${yuan(b.moneyIn)}`);
+  await expect(page.locator('[data-sk="gross"]')).toContainText('毛利');
+  await expect(page.locator('[data-sk="gross"]')).toContainText('未扣工时成本');
+  await at(page, 390, 'workbench');
+  await expect(page.locator('.wb-trend-ft')).toContainText(`今日实收 ${yuan(b.moneyIn)}`);
+
+  // The cash book of today: money in and out, the balance is the workbench's money in (no expense today);
+  // the card use, the stored value and the coupon are listed but left out.
+  await at(page, 390, 'finance');
+  await expect(page.locator('#fn-income')).toHaveText(yuan(b.cashIn));
+  await expect(page.locator('#fn-expense')).toHaveText(yuan(b.cashOut));
+  await expect(page.locator('#fn-profit')).toHaveText(yuan(b.moneyIn));
+  const row = (method: string) => page.locator('.fn-list .fn-row', { hasText: `收款 · ${method}` });
+  for (const method of ['次卡核销', '会员储值卡', '优惠券抵扣']) await expect(row(method)).toContainText('（非现金）');
+  await expect(page.locator('.fn-list .fn-row', { hasText: '售卡 · 微信' })).toContainText('+¥150.00');
+  await expect(page.locator('.fn-list .fn-row', { hasText: '充值 · 微信' })).toContainText('+¥300.00');
+  const refunded = row('现金').filter({ hasText: '¥410.00' });
+  await expect(refunded).toContainText('已作废');
+  await expect(refunded).toContainText(`已退 ${yuan(5000)}`);
+
+  // The debt tab: what is owed, its counter and total; the cars in the works apart, without an age.
+  await page.locator('[data-act="fnTab"][data-t="debt"]').click();
+  await expect(page.locator('[data-t="debt"]')).toHaveText(`客户欠款 (${b.owed.n})`);
+  await expect(page.locator('.fn-sum')).toContainText(yuan(b.owed.cents));
+  await expect(page.locator('#fn-in-works')).toHaveText('在修未结（不计欠款）');
+  const inWorks = page.locator('#fn-in-works ~ .fn-wo');
+  await expect(inWorks).toHaveCount(b.works);
+  await expect(inWorks.filter({ hasText: '韩梅' })).toContainText('¥500.00');
+  await expect(inWorks.locator('.tag')).toHaveCount(0);
+
+  // The member drawer: the stored value reconciles, the seeded cards' balances counted as the opening.
+  await page.locator('[data-act="member"]').click();
+  const out = page.locator('#miOut');
+  await expect(out).toContainText(`实际余额${yuan(b.stored)}`);
+  await expect(out).toContainText('差异¥0.00');
+  await expect(out).toContainText('预付费抵扣（非现金）');
+  await page.keyboard.press('Escape');
+
+  // The profit page: the refund is a cell of its own and a named share of the bar.
+  await at(page, 1280, 'profit');
+  await page.locator('[data-range="m1"]').click();
+  const gross = page.locator('.pf-gross');
+  await expect(gross.locator('.stat', { hasText: '退款' }).locator('.stat-v')).toHaveText(yuan(b.monthRefunds));
+  await expect(gross.locator('.pf-comp-legend')).toContainText('退款');
+  await expect(page.locator('.pf-change')).toContainText('环比营收（完工）');
+
+  // The printed receipt: the refund between the total and what was received.
+  await page.goto(`/h5/#/print/${encodeURIComponent(JSON.stringify({ id: job.id }))}`);
+  const doc = page.locator('.pr-doc');
+  await expect(doc).toContainText(`已退款 ${yuan(5000)}`);
+  const sheet = (await doc.textContent()) ?? '';
+  const [t, r, p] = ['合计', '已退款', '已收'].map((w) => sheet.indexOf(w));
+  expect(t < r && r < p, sheet).toBe(true);
+  await expect(doc).toContainText(`已收 ${yuan(48000)}`);
+  await expect(doc).toContainText(`应付 ${yuan(0)}`);
+
+  // The customer file: each payment's kind and method in words, the refund as money going back.
+  await at(page, 390, `customerDetail/${encodeURIComponent(JSON.stringify({ id: String(customer.id) }))}`);
+  const pays = page.locator('#cdBody .card', { hasText: '消费记录' }).locator('.row');
+  await expect(pays.filter({ hasText: '退款 · 现金' })).toContainText(`−${yuan(5000)}`);
+  for (const kind of ['售卡 · 微信', '售卡 · 现金', '充值 · 微信', '收款 · 次卡核销', '收款 · 现金']) {
+    await expect(pays.filter({ hasText: kind }).first()).toBeVisible();
+  }
+  await expect(pays.filter({ hasText: /receive|income|refund/ })).toHaveCount(0);
+});

@@ -11,10 +11,12 @@ test("the file shows debts, vehicles and only this customer's payments; edits cl
   const a = await table(server, o, 'POST', 'customers', { name: '张三', phone: '13800000001', plate: '粤B12345' });
   const b = await table(server, o, 'POST', 'customers', { name: '李四', phone: '13800000002' });
   await table(server, o, 'POST', 'vehicles', { customerId: a.id, plateNo: '粤B12345', brand: '大众', series: '朗逸' });
-  const order = (customerId: number, total: number, paid = 0) =>
+  // At settlement unless told: a car still in the works owes nothing yet.
+  const order = (customerId: number, total: number, paid = 0, stage = 3) =>
     server.hook('seed/work-order', {
       shopId: o.shopId,
       customerId,
+      stage,
       plate: '粤B12345',
       items: [{ name: '保养', itemType: 'service', quantity: 1, unitPrice: total }],
       paid,
@@ -22,6 +24,7 @@ test("the file shows debts, vehicles and only this customer's payments; edits cl
     });
   await order(a.id, 300, 100);
   await order(a.id, 50.5);
+  await order(a.id, 80, 0, 1);
   await order(b.id, 999, 999);
 
   await page.goto(`/h5/#/customerDetail/${encodeURIComponent(JSON.stringify({ id: String(a.id) }))}`);

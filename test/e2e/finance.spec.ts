@@ -169,13 +169,20 @@ test('collecting a debt offers what is owed less pending credits and refuses one
 }) => {
   const shop = await signedIn(page, server);
   const api = apiAs(server, shop);
-  const wo = await order(server, shop, 100);
+  const wo = await order(server, shop, 100, { stage: 3 });
   await api.post('settlement/credit', { workOrderId: wo.id, amount: 30, clientRequestId: key() });
+  // A car still in the works with a deposit holds a receivable but owes nothing yet.
+  const works = await order(server, shop, 800, { stage: 1, customerName: '在修车', paid: 300, payMethod: 'wechat' });
   await page.goto('/#/finance');
   await page.locator('[data-act="fnTab"][data-t="debt"]').click();
   await expect(page.locator('[data-t="debt"]')).toHaveText('客户欠款 (1)');
   await expect(page.locator('.fn-sum')).toContainText('¥100.00');
-  await page.locator('[data-act="collect"]').click();
+  await expect(page.locator('#fn-in-works')).toHaveText('在修未结（不计欠款）');
+  const inWorks = page.locator('#fn-in-works ~ .fn-wo', { hasText: '在修车' });
+  await expect(inWorks).toContainText('¥500.00');
+  await expect(inWorks.locator('.tag')).toHaveCount(0);
+  await expect(inWorks.locator(`[data-act="collect"][data-id="${works.id}"]`)).toBeVisible();
+  await page.locator(`[data-act="collect"][data-id="${wo.id}"]`).click();
   await expect(layer(page)).toContainText('本次金额（最多 ¥70.00）');
   await expect(page.locator('#fnAmt')).toHaveValue('70.00');
   await page.locator('#fnAmt').fill('70.01');
@@ -185,7 +192,7 @@ test('collecting a debt offers what is owed less pending credits and refuses one
   await page.locator('#fnOk').click();
   await expect(toast(page)).toHaveText('收款成功');
   await expect(page.locator('.fn-sum')).toContainText('¥30.00');
-  await page.locator('[data-act="collect"]').click();
+  await page.locator(`[data-act="collect"][data-id="${wo.id}"]`).click();
   await expect(toast(page)).toHaveText('该工单应收已全部挂账，请先核销挂账');
   await expect(layer(page).locator('#fnOk')).toHaveCount(0);
 });

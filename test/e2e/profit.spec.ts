@@ -120,7 +120,7 @@ test('a missing figure shows "—" and never another figure in its place', async
       ok: true,
       data: {
         summary: { revenue: 5000, gross: 1200, partCost: 800, margin: null, orders: 7, netProfit: null },
-        delta: { revenue: 300, gross: -100, revenuePct: null, grossPct: -0.03, orders: -2 },
+        delta: { revenue: 300, completedRevenue: 300, gross: -100, revenuePct: null, grossPct: -0.03, orders: -2 },
         months: [{ month: '2027-02', gross: 1200 }],
         topOrders: [],
         lowOrders: [],
@@ -136,7 +136,7 @@ test('a missing figure shows "—" and never another figure in its place', async
   await expect(gross.locator('.pf-comp-legend')).toHaveText(/毛利 24%\s*配件 16%\s*工时 0%\s*其他 60%/);
   await expect(page.locator('.pf-net')).toHaveCount(0);
   await expect(page.locator('.pf-change .stat')).toHaveText([
-    '环比营收+¥300.00—',
+    '环比营收（完工）+¥300.00—',
     '环比毛利¥-100.00-3.0%',
     '单数变化-2较上期',
   ]);

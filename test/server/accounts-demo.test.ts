@@ -108,6 +108,22 @@ test('the demo shop is created once, with a login of every role whose password i
         customers.filter((c: any) => !c.plateNo).map((c: any) => c.name),
         [],
       );
+      // The stored value reconciles from the first start: every seeded card logged its opening balance.
+      const month = `${day.slice(0, 8)}01`;
+      const bal = (await ask('owner', 'report/member-income', { from: month, to: day })).balance;
+      assert.deepEqual([bal.opening > 0, bal.diff], [true, 0], JSON.stringify(bal));
+      // One money-in figure: the workbench's today equals the cash book's money received less money refunded.
+      const kpi = await ask('owner', 'dashboard/kpi');
+      const rows = await ask('owner', 'payments', { paid_at_from: day, paid_at_to: day, size: '200' });
+      const list = Array.isArray(rows) ? rows : rows.list;
+      const cash = list
+        .filter((r: any) => !r.nonCash && r.type !== 'expense')
+        .reduce((a: number, r: any) => a + (r.type === 'income' ? r.amount : -Math.abs(r.amount)), 0);
+      assert.equal(kpi.paidAmount, Math.round(cash * 100) / 100);
+      // Purchasing can be tried at once: a supplier with a part-paid order.
+      const orders = await ask('owner', 'purchase_orders');
+      const po = (Array.isArray(orders) ? orders : orders.list)[0];
+      assert.ok(po.supplierName && po.paidAmount > 0 && po.paidAmount < po.totalAmount, JSON.stringify(po));
       assert.deepEqual(roles.sort(), ['finance', 'manager', 'owner', 'reception', 'stockkeeper', 'technician']);
       const staff = db.prepare('SELECT role FROM staff ORDER BY role').all() as { role: string }[];
       assert.deepEqual(

@@ -212,6 +212,29 @@ describe('backup/import', () => {
     assert.equal((await exportOf(a)).tables.locations.find((l: any) => l.id === made.id).code, 'MAIN');
   });
 
+  test('a file from before cards logged their opening gets the opening rows, and the stored value reconciles', async () => {
+    const day = (await s.hook('clock', {})).now.slice(0, 10);
+    const income = async () =>
+      (await s.api('report/member-income', { token: a.token, query: { from: day, to: day } })).json.data.balance;
+    const saved = await exportOf(a);
+    assert.ok(saved.tables.member_card_logs.some((l: any) => l.kind === 'open'));
+    const old = clone(saved);
+    old.schema = '105-list-order.sql';
+    old.tables.member_card_logs = old.tables.member_card_logs.filter((l: any) => l.kind !== 'open');
+    const r = await importInto(a, old);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    const after = await exportOf(a);
+    const openings = (f: any) =>
+      f.tables.member_card_logs
+        .filter((l: any) => l.kind === 'open')
+        .map((l: any) => [l.card_id, l.amount_cents, l.remain_times])
+        .sort();
+    assert.deepEqual(openings(after), openings(saved));
+    const balance = await income();
+    assert.ok(balance.opening > 0, JSON.stringify(balance));
+    assert.equal(balance.diff, 0, JSON.stringify(balance));
+  });
+
   test('is all or nothing: a bad file is refused and the shop keeps every row', async () => {
     const before = await exportOf(a);
     const theirs = await exportOf(b);

@@ -1,8 +1,10 @@
 // Databases from before an upgrade: orders kept no refunds (the upgrade gives back what a partial refund had
-// wrongly added to what the order owes and fills in the customers' figures), and the default location was "MAIN".
+// wrongly added to what the order owes and fills in the customers' figures), the default location was "MAIN",
+// and cards seeded or brought over before every balance logged its start get their opening row.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { createShop } from '../../server/auth/accounts.ts';
+import { openRestoredCards } from '../../server/books/cards.ts';
 import { mainLocation } from '../../server/books/stock.ts';
 import { migrate, openDb } from '../../server/db/index.ts';
 
@@ -104,6 +106,62 @@ test('the default location made as "MAIN" reads "默认"; a location the shop co
     const d = createShop(db, '丁店');
     const fresh = mainLocation(db, d, part(d));
     assert.equal((db.prepare('SELECT code, name FROM locations WHERE id = ?').get(fresh) as any).code, '默认');
+  } finally {
+    db.close();
+  }
+});
+
+test('cards whose balance or uses no log row accounts for get an opening row, on upgrade and on restore', () => {
+  const db = openDb(':memory:');
+  try {
+    db.prepare("DELETE FROM schema_migrations WHERE name = '106-card-opening.sql'").run();
+    const at = '2026-11-01 09:00:00';
+    const shopId = createShop(db, '老库门店');
+    const card = (no: string, type: string, balance: number, total: number, used: number) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO member_cards (shop_id, card_no, card_type, balance_cents, total_times, used_times, created_at,
+               updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(shopId, no, type, balance, total, used, at, at).lastInsertRowid,
+      );
+    const log = db.prepare(
+      `INSERT INTO member_card_logs (shop_id, card_id, kind, amount_cents, times, balance_after_cents, remain_times,
+         created_at) VALUES (?, ?, 'recharge', ?, 0, ?, ?, ?)`,
+    );
+    const bare = card('VC1', 'balance', 230000, 0, 0);
+    const drifted = card('VC2', 'balance', 50000, 0, 0);
+    log.run(shopId, drifted, 30000, 30000, 0, '2026-12-01 10:00:00');
+    const kept = card('VC3', 'balance', 10000, 0, 0);
+    log.run(shopId, kept, 10000, 10000, 0, at);
+    const times = card('TC1', 'times', 0, 10, 3);
+    const empty = card('VC4', 'balance', 0, 0, 0);
+    const openings = () =>
+      db
+        .prepare(
+          `SELECT card_id, amount_cents, times, balance_after_cents, remain_times, created_at FROM member_card_logs
+            WHERE kind = 'open' ORDER BY card_id`,
+        )
+        .all() as any[];
+    assert.deepEqual(migrate(db), ['106-card-opening.sql']);
+    assert.deepEqual(
+      openings().map((r) => [r.card_id, r.amount_cents, r.times, r.balance_after_cents, r.remain_times, r.created_at]),
+      [
+        [bare, 230000, 0, 230000, 0, at],
+        [drifted, 20000, 0, 50000, 0, at],
+        [times, 0, 7, 0, 7, at],
+      ],
+    );
+    assert.ok(![kept, empty].some((id) => openings().some((r) => r.card_id === id)));
+    // A restored file from before the upgrade is mended the same way; a file from after it is left alone.
+    db.prepare("DELETE FROM member_card_logs WHERE kind = 'open'").run();
+    openRestoredCards(db, shopId, '106-card-opening.sql');
+    assert.equal(openings().length, 0);
+    openRestoredCards(db, shopId, '105-list-order.sql');
+    assert.equal(openings().length, 3);
+    openRestoredCards(db, shopId, '105-list-order.sql');
+    assert.equal(openings().length, 3, 'a second pass finds every card accounted for');
   } finally {
     db.close();
   }

@@ -91,6 +91,7 @@ describe('report/profit', () => {
     assert.deepEqual(d.prev, { from: '2026-11-21', to: '2026-12-31' });
     assert.deepEqual(d.delta, {
       revenue: 1100,
+      completedRevenue: 600,
       gross: 190,
       revenuePct: 5.5,
       grossPct: 0.95,
