@@ -22,13 +22,16 @@ export function openDb(path: string): Db {
   const db = new Database(path);
   db.pragma(`busy_timeout = ${STARTUP_WAIT_MS}`);
   db.pragma('journal_mode = WAL');
+  // In WAL mode the driver's default (NORMAL) syncs only at checkpoints: a payment answered just before a
+  // power cut could be gone after it. Every commit reaches the disk before its reply is sent.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   return db;
 }
 
-const migrationFiles = () =>
+export const migrationFiles = (): string[] =>
   readdirSync(migrationsDir)
     .filter((f) => /^\d{3}-.+\.sql$/.test(f))
     .sort();

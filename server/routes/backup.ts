@@ -14,7 +14,7 @@ import { refreshRestoredFigures } from '../books/figures.ts';
 import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
-import { all, lastMigration, one, run, tableMigrations } from '../db/index.ts';
+import { all, lastMigration, migrationFiles, one, run, tableMigrations } from '../db/index.ts';
 import { QR_ADDRESS } from '../tables/accounts.ts';
 
 const FORMAT = 'garvelo-backup';
@@ -131,10 +131,19 @@ const refuse = (what: string): never => fail(422, `备份文件${what}，未做�
 
 /**
  * The last migration of the schema a file was written under. Files written before the export recorded it
- * all come from a schema whose last migration was this one.
+ * all come from a schema whose last migration was this one; it is also the first schema whose export wrote
+ * a whole backup, so no earlier mark can name a file this server wrote.
  */
 const UNRECORDED_SCHEMA = '093-banners.sql';
-const MIGRATION_NAME = /^\d{3}-[a-z0-9-]+\.sql$/;
+
+/**
+ * A mark names the schema a file was written under, and decides which tables the file may lack: only a
+ * migration of this server, from the first whole backup on, is such a schema. Read from the migrations
+ * themselves, so that each migration added later is a mark the restore takes.
+ */
+function knownSchema(mark: unknown): mark is string {
+  return typeof mark === 'string' && mark >= UNRECORDED_SCHEMA && migrationFiles().includes(mark);
+}
 
 /** Some names of a list, as a refusal quotes them. */
 function someNames(names: string[]): string {
@@ -156,7 +165,7 @@ function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): 
   const unknown = Object.keys(fileTables).filter((n) => !known.has(n));
   if (unknown.length) refuse(`含有无法识别的表：${someNames(unknown)}`);
   const schema = doc.schema === undefined ? UNRECORDED_SCHEMA : doc.schema;
-  if (typeof schema !== 'string' || !MIGRATION_NAME.test(schema)) refuse('的版本标记无效');
+  if (!knownSchema(schema)) refuse('的版本标记无效');
   const createdBy = tableMigrations();
   const missing = tables
     .filter((t) => fileTables[t.name] === undefined)

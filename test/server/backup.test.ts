@@ -129,32 +129,37 @@ describe('backup/import', () => {
     }
   });
 
-  test('a file from before a migration may lack the tables that migration added: they come back empty', async () => {
+  test('a schema mark must name one of this server\'s migrations since the first whole backup; others change nothing', async () => {
     const saved = await exportOf(a);
     assert.match(saved.schema, /^\d{3}-.+\.sql$/);
-    const shopId = a.shopId;
-    // A table created by migration 091, holding a row of this shop written after the file.
-    await s.hook('seed/work-order', { shopId, items: [{ name: '工时', unitPrice: 10 }] });
-    const newer = 'order_no_counters';
-    assert.ok((await exportOf(a)).tables[newer].length > 0);
-    const old = clone(saved);
-    delete old.tables[newer];
-    old.schema = '090-request-keys.sql';
-    const r = await importInto(a, old);
-    assert.equal(r.status, 200, JSON.stringify(r.json));
-    const now = await exportOf(a);
-    assert.deepEqual(now.tables[newer], []);
-    assert.deepEqual({ ...now.tables, [newer]: [] }, { ...saved.tables, [newer]: [] });
-    // The same file without its mark is one of the files written before the mark: from after 091.
-    delete old.schema;
-    const unmarked = await importInto(a, old);
-    assert.equal(unmarked.status, 422);
-    assert.match(unmarked.json.error, /缺少 order_no_counters/);
-    // A table of that older schema may not be left out.
-    const lacking = clone(old);
-    lacking.schema = '090-request-keys.sql';
+    const rows = (f: any) => Object.values(f.tables).reduce((n: number, t: any) => n + t.length, 0);
+    assert.ok(rows(saved) > 20);
+    const onlyStaff = { tables: { staff: saved.tables.staff }, schema: '001-accounts.sql' };
+    const cases: [string, unknown][] = [
+      ['an empty file with the first mark', { tables: {}, schema: '000-a.sql' }],
+      ['an early migration of this server', onlyStaff],
+      ['the base migration', { ...clone(saved), schema: '000-base.sql' }],
+      ['a migration before the first whole backup', { ...clone(saved), schema: '090-request-keys.sql' }],
+      ['a mark of no migration', { ...clone(saved), schema: '999-later.sql' }],
+      ['a mark in the right form that this server lacks', { ...clone(saved), schema: '094-other.sql' }],
+      ['a number', { ...clone(saved), schema: 94 }],
+    ];
+    for (const [name, body] of cases) {
+      const r = await importInto(a, body);
+      assert.equal(r.status, 422, `${name}: ${JSON.stringify(r.json)}`);
+      assert.match(r.json.error, /版本标记无效/, name);
+      assert.deepEqual((await exportOf(a)).tables, saved.tables, name);
+    }
+    // The first whole backup's mark, and a file without a mark (which counts as that one), are taken.
+    for (const schema of ['093-banners.sql', undefined]) {
+      const r = await importInto(a, { ...clone(saved), schema });
+      assert.equal(r.status, 200, `${schema}: ${JSON.stringify(r.json)}`);
+    }
+    // A table of that schema may not be left out.
+    const lacking = { ...clone(saved), schema: '093-banners.sql' };
     delete lacking.tables.customers;
     assert.match((await importInto(a, lacking)).json.error, /^备份文件不完整：缺少 customers，/);
+    assert.deepEqual((await exportOf(a)).tables, saved.tables);
   });
 
   test('a file from before refunds were kept on the order comes back with what each order owes and each customer spent', async () => {
