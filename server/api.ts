@@ -71,6 +71,11 @@ export interface RouteDef {
   /** Largest JSON body in bytes; 2 MB when left out. */
   maxBody?: number;
   platform?: boolean;
+  /**
+   * The handler writes, and runs in one write transaction with its operation-log entry: every POST, PUT
+   * and DELETE does; a GET that leaves a log entry (an export) says so here.
+   */
+  writes?: boolean;
   handler: (ctx: Ctx) => unknown | Promise<unknown>;
 }
 

@@ -219,6 +219,37 @@ export const BUSY_PAUSES_MS = [5, 10, 20, 40, 80, 150, 250, 400, 500, 500];
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const isAsync = (fn: unknown) => (fn as { constructor?: { name?: string } }).constructor?.name === 'AsyncFunction';
+
+/** True when the route's handler runs in one write transaction of the request layer (see inOneTransaction). */
+function oneTransaction(def: RouteDef, method: Method): boolean {
+  return (def.writes ?? method !== 'GET') && !def.rawBody && !isAsync(def.handler);
+}
+
+/**
+ * Runs a handler that writes in one transaction, taken with the write lock before it begins, so that all it
+ * writes (its rows, the books they move and its operation-log entry) is kept together or not at all: a
+ * locked database fails the BEGIN, before anything is written, and the retry repeats the whole request.
+ * A refusal keeps what the handler wrote before refusing, as it did in its own transactions (a counter of
+ * failed tries, say); any other failure keeps nothing. A handler that waits on something (an async one)
+ * cannot hold the transaction across the wait, since every other request shares the connection: those run
+ * as they are, and a promise answered by a plain function ends the transaction at once.
+ */
+function inOneTransaction(ctx: Ctx, handler: RouteDef['handler']): unknown {
+  const db = ctx.db;
+  if (db.inTransaction) return handler(ctx);
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const out = handler(ctx);
+    db.exec('COMMIT');
+    return out;
+  } catch (err) {
+    if (!db.inTransaction) throw err;
+    db.exec(err instanceof ApiError ? 'COMMIT' : 'ROLLBACK');
+    throw err;
+  }
+}
+
 /**
  * Runs the route's handler, and again after a pause while it fails only because the database is locked.
  * A try is repeated only when it changed no row (a lock taken mid-way could otherwise book a first part
@@ -228,10 +259,11 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 async function handleRetrying(def: RouteDef, ctx: Ctx, freshBody: () => Record<string, unknown>): Promise<unknown> {
   const query = { ...ctx.query };
+  const whole = oneTransaction(def, ctx.method);
   for (let attempt = 0; ; attempt++) {
     const before = totalChanges(ctx.db);
     try {
-      return await def.handler(ctx);
+      return await (whole ? inOneTransaction(ctx, def.handler) : def.handler(ctx));
     } catch (err) {
       const wait = BUSY_PAUSES_MS[attempt];
       if (!isBusy(err) || wait === undefined || def.rawBody || ctx.res.headersSent) throw err;
