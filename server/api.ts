@@ -76,7 +76,20 @@ export interface RouteDef {
    * and DELETE does; a GET that leaves a log entry (an export) says so here.
    */
   writes?: boolean;
+  /**
+   * The operation-log entry of a request that succeeded, from its reply; written by the request layer in
+   * the request's own transaction. Not for a reply answered again from an earlier booking (`replayed`).
+   */
+  log?: (ctx: Ctx, reply: any) => LogEntry | null;
   handler: (ctx: Ctx) => unknown | Promise<unknown>;
+}
+
+/** One entry of the shop's operation log; server/books/oplog.ts says what each part holds. */
+export interface LogEntry {
+  action: string;
+  table: string;
+  id: number;
+  payload?: Record<string, unknown> | null;
 }
 
 const routes = new Map<string, Partial<Record<Method, RouteDef>>>();

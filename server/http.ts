@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join } from 'node:path';
 import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method, type RouteDef } from './api.ts';
 import { authenticate } from './auth/session.ts';
+import { oplog, replayed } from './books/oplog.ts';
 import { APK_PATH, type Settings } from './config.ts';
 import { type Db, isBusy, totalChanges } from './db/index.ts';
 import { staticFiles } from './static.ts';
@@ -235,12 +236,12 @@ function oneTransaction(def: RouteDef, method: Method): boolean {
  * cannot hold the transaction across the wait, since every other request shares the connection: those run
  * as they are, and a promise answered by a plain function ends the transaction at once.
  */
-function inOneTransaction(ctx: Ctx, handler: RouteDef['handler']): unknown {
+function inOneTransaction(ctx: Ctx, def: RouteDef): unknown {
   const db = ctx.db;
-  if (db.inTransaction) return handler(ctx);
+  if (db.inTransaction) return handlerLogged(ctx, def);
   db.exec('BEGIN IMMEDIATE');
   try {
-    const out = handler(ctx);
+    const out = handlerLogged(ctx, def);
     db.exec('COMMIT');
     return out;
   } catch (err) {
@@ -248,6 +249,18 @@ function inOneTransaction(ctx: Ctx, handler: RouteDef['handler']): unknown {
     db.exec(err instanceof ApiError ? 'COMMIT' : 'ROLLBACK');
     throw err;
   }
+}
+
+const isThenable = (v: unknown) => typeof (v as { then?: unknown } | null)?.then === 'function';
+
+/** The handler, and the log entry its route declares for what it answered. */
+function handlerLogged(ctx: Ctx, def: RouteDef): unknown {
+  const out = def.handler(ctx);
+  if (def.log && !isThenable(out) && !replayed(out ?? {})) {
+    const e = def.log(ctx, out);
+    if (e) oplog(ctx, e.action, e.table, e.id, e.payload ?? null);
+  }
+  return out;
 }
 
 /**
@@ -263,7 +276,7 @@ async function handleRetrying(def: RouteDef, ctx: Ctx, freshBody: () => Record<s
   for (let attempt = 0; ; attempt++) {
     const before = totalChanges(ctx.db);
     try {
-      return await (whole ? inOneTransaction(ctx, def.handler) : def.handler(ctx));
+      return await (whole ? inOneTransaction(ctx, def) : handlerLogged(ctx, def));
     } catch (err) {
       const wait = BUSY_PAUSES_MS[attempt];
       if (!isBusy(err) || wait === undefined || def.rawBody || ctx.res.headersSent) throw err;

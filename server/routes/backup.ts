@@ -315,6 +315,8 @@ function importShop(ctx: Ctx) {
 route('backup/export', 'GET', {
   auth: 'user',
   perm: 'backup.export',
+  // Every export is logged: it waits for the write lock, as a write does, rather than go out unrecorded.
+  writes: true,
   handler: (ctx) => {
     const out = exportShop(ctx);
     oplog(ctx, 'backup_export', 'shop', ctx.session!.shopId);

@@ -129,7 +129,7 @@ describe('backup/import', () => {
     }
   });
 
-  test('a schema mark must name one of this server\'s migrations since the first whole backup; others change nothing', async () => {
+  test("a schema mark must name one of this server's migrations since the first whole backup; others change nothing", async () => {
     const saved = await exportOf(a);
     assert.match(saved.schema, /^\d{3}-.+\.sql$/);
     const rows = (f: any) => Object.values(f.tables).reduce((n: number, t: any) => n + t.length, 0);
