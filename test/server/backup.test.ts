@@ -214,7 +214,7 @@ describe('backup/import', () => {
       ['no tables', { hello: 1 }, 422, /无法识别/],
       ['a row without its required columns', broken((f) => f.tables.customers.push({ id: 900002 })), 422, /内容有误/],
       ['a list', [1, 2], 422, /JSON 对象/],
-      ['a row of the wrong type', broken((f) => (f.tables.parts[0].stock = 'many')), 422, /parts 的 stock 应为数字/],
+      ['a row of the wrong type', broken((f) => (f.tables.parts[0].stock = 'many')), 422, /parts 的「库存」应为数字/],
       ['a table that is no list', broken((f) => (f.tables.vehicles = {})), 422, /vehicles 应为列表/],
       [
         'two rows with one id',
@@ -239,6 +239,65 @@ describe('backup/import', () => {
       assert.deepEqual((await exportOf(a)).tables, before.tables, name);
     }
     assert.equal((await exportOf(a)).shop.name, '甲店');
+  });
+
+  test('a value no route takes, or books that disagree, are refused naming the table and field; an export passes', async () => {
+    const ok = async (route: string, body: unknown) => {
+      const r = await write(a, route, 'POST', body);
+      assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
+      return r.json.data;
+    };
+    const customer = await ok('customers', { name: '钱七', phone: '13700000077', remark: '老客户' });
+    await ok('reminders', { type: 'insurance', title: '保险到期', dueAt: '2027-03-01 09:00', customerId: customer.id });
+    const order = await s.hook('seed/work-order', { shopId: a.shopId, items: [{ name: '工时', unitPrice: 200 }] });
+    await ok('settlement/payment', { workOrderId: order.id, amount: 80, payMethod: 'cash' });
+    await ok('member/card-create', { customerId: customer.id, cardType: 'balance', amount: 300, payMethod: 'cash' });
+    const part = (await exportOf(a)).tables.parts[0];
+    await ok('stock/move', { partId: part.id, type: 'in', quantity: 3 });
+    const before = await exportOf(a);
+    const row = (f: any, table: string, pick: (r: any) => boolean = () => true) => f.tables[table].find(pick);
+    const cases: [string, (f: any) => void, RegExp][] = [
+      ['a day that is none', (f) => (row(f, 'reminders').due_at = '2026-02-30 25:61'), /reminders 的「到期日期」应为/],
+      [
+        'a text beyond its field',
+        (f) => (row(f, 'customers').remark = 'x'.repeat(2 * 1024 * 1024)),
+        /customers 的「备注」不能超过 500 个字符/,
+      ],
+      ['a position beyond its bound', (f) => (row(f, 'bays').sort = 1e15), /bays 的「排序」不能大于 99999/],
+      [
+        'a status that is none',
+        (f) => (row(f, 'work_orders').status = 'bogus'),
+        /work_orders 的「状态」应为 pending、/,
+      ],
+      ['a choice that is none', (f) => (row(f, 'member_cards').card_type = 'gold'), /member_cards 的「\S+」应为/],
+      [
+        'a stock its movements do not give',
+        (f) => (row(f, 'parts', (p) => p.id === part.id).stock = 999),
+        /^备份文件中 parts 的「库存」与库存流水不符：/,
+      ],
+      [
+        'a receipt gone while the order keeps its paid amount',
+        (f) => (f.tables.payments = f.tables.payments.filter((p: any) => p.work_order_id !== order.id)),
+        new RegExp(`^备份文件中 work_orders 的「已收金额」与收款、退款流水不符：${order.workOrderNo}`),
+      ],
+      [
+        'a balance its card log does not give',
+        (f) => (row(f, 'member_cards', (c) => c.id === f.tables.member_card_logs[0].card_id).balance_cents += 100000),
+        /^备份文件中 member_cards 的「余额」与会员卡流水不符：/,
+      ],
+    ];
+    for (const [name, edit, want] of cases) {
+      const f = clone(before);
+      edit(f);
+      const r = await importInto(a, f);
+      assert.equal(r.status, 422, `${name}: ${JSON.stringify(r.json).slice(0, 300)}`);
+      assert.match(r.json.error, want, name);
+      assert.match(r.json.error, /，未做任何修改$/, name);
+      assert.deepEqual((await exportOf(a)).tables, before.tables, name);
+    }
+    const untouched = await importInto(a, before);
+    assert.equal(untouched.status, 200, JSON.stringify(untouched.json));
+    assert.deepEqual((await exportOf(a)).tables, before.tables);
   });
 
   test('a file beyond the common body limit is taken, from a login with the right only', async () => {
