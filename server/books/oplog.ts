@@ -20,7 +20,10 @@
 // Who, the shop and the address come from the request's session. Without a shop there is no log to write
 // to. The request layer runs every writing route in one transaction (server/http.ts), so the entry is
 // written with its action: a retry after a locked database repeats both, and an entry that cannot be
-// written fails its action too, so that neither stands without the other.
+// written fails its action too, so that neither stands without the other. A handler that waits (an async
+// one: a password hash, an upload) holds no such transaction, so it writes its action's last rows and
+// the entry in one tx() of its own. A route may also declare its entry (`log` of its definition), which
+// the request layer writes from the reply.
 import type { Ctx } from '../api.ts';
 import { localTime, nowMs } from '../clock.ts';
 import type { Db } from '../db/index.ts';

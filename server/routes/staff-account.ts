@@ -191,10 +191,12 @@ route('staff-account/reset-password', 'POST', {
       );
     }
     const hash = await hashPassword(password);
-    run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', [hash, m.userId]);
-    // The old password's logins end with it.
-    endUserSessions(ctx.db, m.userId);
-    oplog(ctx, 'staff_account_reset_pwd', 'users', m.userId, { name: m.username });
+    tx(ctx.db, () => {
+      run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', [hash, m.userId]);
+      // The old password's logins end with it.
+      endUserSessions(ctx.db, m.userId);
+      oplog(ctx, 'staff_account_reset_pwd', 'users', m.userId, { name: m.username });
+    });
     return { id: m.userId };
   },
 });

@@ -314,6 +314,59 @@ describe('backup/import', () => {
     }
   });
 
+  test('a large restore runs beside the requests: pings and other shops answer at once, a second restore waits its turn', async () => {
+    const file = await exportOf(a);
+    const sample = file.tables.customers[0];
+    const N = 120_000;
+    for (let i = 0; i < N; i++) {
+      file.tables.customers.push({ ...sample, id: 5_000_000 + i, name: `客户${i}`, phone: `1${String(3e9 + i)}` });
+    }
+    const body = JSON.stringify(file);
+    assert.ok(body.length > 20 * 1024 * 1024, `${body.length} bytes`);
+    const send = () =>
+      s.api('backup/import', { rawBody: body, headers: { 'Content-Type': 'application/json' }, token: a.token, csrf: a.csrfToken });
+    const timed = async (fn: () => Promise<{ status: number }>) => {
+      const t = performance.now();
+      const r = await fn();
+      assert.equal(r.status, 200);
+      return performance.now() - t;
+    };
+    const probes = [() => s.api('system/ping'), () => s.api('customers', { token: b.token, query: { size: 50 } })];
+    const probe = async (until: () => boolean) => {
+      const took: number[] = [];
+      while (!until()) {
+        for (const p of probes) took.push(await timed(p));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return took;
+    };
+    // The same probes with nothing else going on: on a machine busy with other work, the bound follows them.
+    let quietFor = 40;
+    const quiet = (await probe(() => quietFor-- <= 0)).sort((x, y) => x - y);
+    const bound = Math.max(100, 4 * quiet[Math.floor(quiet.length / 2)]);
+
+    let done = false;
+    const first = send().finally(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const second = await send();
+    assert.deepEqual([second.status, second.json.code], [503, 'BUSY'], JSON.stringify(second.json));
+    assert.equal(second.json.error, '已有一份备份正在恢复，请稍后再试');
+    const took = await probe(() => done);
+    const r = await first;
+    assert.equal(r.status, 200, JSON.stringify(r.json).slice(0, 300));
+    assert.equal(r.json.data.restored.customers, file.tables.customers.length);
+    assert.ok(took.length > 10, `only ${took.length} answers during the restore`);
+    const slow = took.filter((ms) => ms >= bound).map((ms) => ms.toFixed(0));
+    assert.deepEqual(slow, [], `every answer within ${bound.toFixed(0)} ms`);
+    const total = (await s.api('customers', { token: a.token, query: { size: 1 } })).json.meta.total;
+    assert.equal(total, file.tables.customers.length);
+    // The restore's log entry came with it.
+    const logs = (await s.api('system/logs', { token: a.token })).json.data.list.map((e: { action: string }) => e.action);
+    assert.ok(logs.includes('backup_import'), logs.join());
+  });
+
   test('each route needs its own right', async () => {
     const finance: Account = await s.hook('seed/account', { shopId: a.shopId, role: 'finance' });
     assert.equal((await s.api('backup/export', { token: finance.token })).status, 200);
