@@ -94,8 +94,15 @@ export interface LogEntry {
 
 const routes = new Map<string, Partial<Record<Method, RouteDef>>>();
 
+/** True for an `async` function: one that waits, and so cannot hold a transaction of the shared connection. */
+export const isAsync = (fn: unknown): boolean =>
+  (fn as { constructor?: { name?: string } }).constructor?.name === 'AsyncFunction';
+
 /** Registers one action route for one or more methods. */
 export function route(name: string, methods: Method | Method[], def: RouteDef): void {
+  // A declared entry is written in the request's transaction, which a handler that waits does not have.
+  if (def.log && (isAsync(def.handler) || def.rawBody))
+    throw new Error(`route ${name}: log needs a handler that does not wait`);
   const entry = routes.get(name) ?? {};
   for (const m of Array.isArray(methods) ? methods : [methods]) {
     if (entry[m]) throw new Error(`route ${m} ${name} registered twice`);

@@ -2,7 +2,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
-import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method, type RouteDef } from './api.ts';
+import { ApiError, type Ctx, findRoute, hasPerm, isAsync, isReply, type Method, type RouteDef } from './api.ts';
 import { authenticate } from './auth/session.ts';
 import { oplog, replayed } from './books/oplog.ts';
 import { APK_PATH, type Settings } from './config.ts';
@@ -219,8 +219,6 @@ function parseBody(text: string): Record<string, unknown> {
 export const BUSY_PAUSES_MS = [5, 10, 20, 40, 80, 150, 250, 400, 500, 500];
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-const isAsync = (fn: unknown) => (fn as { constructor?: { name?: string } }).constructor?.name === 'AsyncFunction';
 
 /** True when the route's handler runs in one write transaction of the request layer (see inOneTransaction). */
 function oneTransaction(def: RouteDef, method: Method): boolean {
