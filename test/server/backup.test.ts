@@ -324,7 +324,12 @@ describe('backup/import', () => {
     const body = JSON.stringify(file);
     assert.ok(body.length > 20 * 1024 * 1024, `${body.length} bytes`);
     const send = () =>
-      s.api('backup/import', { rawBody: body, headers: { 'Content-Type': 'application/json' }, token: a.token, csrf: a.csrfToken });
+      s.api('backup/import', {
+        rawBody: body,
+        headers: { 'Content-Type': 'application/json' },
+        token: a.token,
+        csrf: a.csrfToken,
+      });
     const timed = async (fn: () => Promise<{ status: number }>) => {
       const t = performance.now();
       const r = await fn();
@@ -363,7 +368,9 @@ describe('backup/import', () => {
     const total = (await s.api('customers', { token: a.token, query: { size: 1 } })).json.meta.total;
     assert.equal(total, file.tables.customers.length);
     // The restore's log entry came with it.
-    const logs = (await s.api('system/logs', { token: a.token })).json.data.list.map((e: { action: string }) => e.action);
+    const logs = (await s.api('system/logs', { token: a.token })).json.data.list.map(
+      (e: { action: string }) => e.action,
+    );
     assert.ok(logs.includes('backup_import'), logs.join());
   });
 
