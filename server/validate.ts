@@ -32,6 +32,9 @@ export function isBlank(s: string): boolean {
   return s.replace(INVISIBLE, '') === '';
 }
 
+/** An optional name as it is kept: trimmed, and empty when it shows nothing, so that a fallback applies. */
+export const nameText = (s: string | undefined): string => (s === undefined || isBlank(s) ? '' : s.trim());
+
 const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
 
 /**

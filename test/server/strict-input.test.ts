@@ -343,6 +343,16 @@ describe('unseen characters', () => {
       }
     }
     assert.deepEqual(await totals(), before);
+    // A login's name may be left out, and one that shows nothing is left out: the profile bears the login name.
+    const login = await post('staff-account/create', {
+      username: 'blank_name',
+      password: 'pass123',
+      role: 'technician',
+      name: blanks[5][1],
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.json));
+    const profile = (await get('staff', { username: 'blank_name' })).data[0];
+    assert.equal(profile.name, 'blank_name');
     // Inside a name that shows, DEL and the C1 controls go like the C0 ones; a joiner stays.
     const r = await post('suppliers', { name: '华\u007f通\u0085配\u009f件\u200d行' });
     assert.equal(r.status, 200, JSON.stringify(r.json));
