@@ -357,11 +357,11 @@ export function parseRestore(bytes: Buffer): Record<string, unknown> {
   return cleanInput(parsed);
 }
 
-const tooLarge = () => fail(413, '请求内容过大', 'TOO_LARGE');
+const tooLarge = () => new ApiError(413, '请求内容过大', 'TOO_LARGE');
 
-/** The request's body, at most MAX_IMPORT bytes. */
+/** The request's body, at most MAX_IMPORT bytes; a sender that goes away before the end ends the wait too. */
 function readFile(req: IncomingMessage): Promise<Buffer> {
-  if (Number(req.headers['content-length'] ?? 0) > MAX_IMPORT) tooLarge();
+  if (Number(req.headers['content-length'] ?? 0) > MAX_IMPORT) throw tooLarge();
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -370,13 +370,20 @@ function readFile(req: IncomingMessage): Promise<Buffer> {
       if (size <= MAX_IMPORT) return void chunks.push(chunk);
       req.off('data', onData);
       req.pause();
-      reject(new ApiError(413, '请求内容过大', 'TOO_LARGE'));
+      reject(tooLarge());
     };
     req.on('data', onData);
     req.once('end', () => resolve(Buffer.concat(chunks)));
     req.once('error', reject);
+    req.once('close', () => reject(new ApiError(400, '上传未完成，请重新导入', 'ABORTED')));
   });
 }
+
+/** The bytes as a buffer of their own, which can be handed to the thread without a copy when they are one. */
+const ownBuffer = (b: Buffer): ArrayBuffer =>
+  (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength
+    ? b.buffer
+    : b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength)) as ArrayBuffer;
 
 /**
  * The restore thread's module, loaded through tsx as the server's own are: a thread does not take over the
@@ -418,8 +425,7 @@ route('backup/import', 'POST', {
       const who = { shopId: ctx.session!.shopId, userId: ctx.session!.userId, ip: ctx.ip };
       const dbPath = ctx.db.memory ? '' : ctx.db.name;
       if (!dbPath) return restoreShop(ctx.db, who, parseRestore(bytes));
-      const buf = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-      const out = await restoreAway({ dbPath, who, bytes: buf });
+      const out = await restoreAway({ dbPath, who, bytes: ownBuffer(bytes) });
       if (out.ok) return out.data;
       if (out.status === 500) throw new Error(out.error);
       return fail(out.status, out.error, out.code);

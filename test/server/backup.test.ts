@@ -1,6 +1,7 @@
 // The shop's backup: what an export holds, and an import that restores the session's shop only, all of it
 // or nothing, whatever the file says about shops, tables and columns.
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { beforeEach, describe, test } from 'node:test';
 import { type Account, serverForFile } from '../helpers/server.ts';
 
@@ -372,6 +373,30 @@ describe('backup/import', () => {
       (e: { action: string }) => e.action,
     );
     assert.ok(logs.includes('backup_import'), logs.join());
+  });
+
+  test('a restore whose sender goes away mid-file frees the way for the next one', async () => {
+    const file = await exportOf(a);
+    const url = new URL(`${s.base}/api/index.php?r=backup/import`);
+    const req = request({
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname + url.search,
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': 10 * 1024 * 1024,
+        Authorization: `Bearer ${a.token}`,
+        'X-CSRF-Token': a.csrfToken,
+      },
+    });
+    req.on('error', () => {});
+    req.write(JSON.stringify(file).slice(0, 1000));
+    await new Promise((r) => setTimeout(r, 200));
+    req.destroy();
+    await new Promise((r) => setTimeout(r, 200));
+    const r = await importInto(a, file);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
   });
 
   test('each route needs its own right', async () => {
