@@ -64,7 +64,6 @@ function fault(c: Col, v: unknown): string | null {
 function declaredColumns(): Map<string, Col[]> {
   const out = new Map<string, Col[]>();
   for (const t of registry.values()) {
-    if (t.scope !== 'shop_id') continue;
     const cols = out.get(t.table) ?? [];
     for (const [wire, c] of Object.entries(t.cols)) if (wire !== 'id') cols.push(c);
     out.set(t.table, cols);
@@ -73,22 +72,30 @@ function declaredColumns(): Map<string, Col[]> {
 }
 
 /**
- * Refuses a file with a value that no route would have stored: a date that is no date, a text beyond its
- * field's length, a choice that is none of the field's choices, a number beyond its bounds. Names the
- * table and the field by the label its page shows; nothing has been changed yet.
+ * Refuses a file with a value that no route would have stored in the tables it restores (`restored`) or
+ * in the shop's profile: a date that is no date, a text beyond its field's length, a choice that is none
+ * of the field's choices, a number beyond its bounds. Names the table and the field by the label its page
+ * shows; nothing has been changed yet.
  */
-export function checkDeclared(fileTables: Record<string, unknown>): void {
-  for (const [table, cols] of declaredColumns()) {
+export function checkDeclared(
+  restored: string[],
+  fileTables: Record<string, unknown>,
+  shop: Record<string, unknown> | null,
+): void {
+  const declared = declaredColumns();
+  const check = (cols: Col[], row: Record<string, unknown>, where: string) => {
+    for (const c of cols) {
+      if (!(c.col in row)) continue;
+      const what = fault(c, row[c.col]);
+      if (what) refuse(`中${where}的「${c.label ?? c.col}」${what}`);
+    }
+  };
+  for (const table of restored) {
     const rows = fileTables[table];
     if (!Array.isArray(rows)) continue;
-    for (const row of rows as Record<string, unknown>[]) {
-      for (const c of cols) {
-        if (!(c.col in row)) continue;
-        const what = fault(c, row[c.col]);
-        if (what) refuse(`中 ${table} 的「${c.label ?? c.col}」${what}`);
-      }
-    }
+    for (const row of rows as Record<string, unknown>[]) check(declared.get(table) ?? [], row, ` ${table} `);
   }
+  if (shop) check(declared.get('shops') ?? [], shop, '门店资料');
 }
 
 const labelOf = (table: string, col: string, fallback: string): string => {

@@ -252,7 +252,11 @@ export function restoreShop(db: Db, who: Actor, body: Record<string, unknown>) {
     for (const r of (rows as unknown[] | undefined) ?? []) if (!isObj(r)) refuse(`中 ${t.name} 的记录格式不正确`);
   }
   const schema = checkWhole(db, doc, tables);
-  checkDeclared(fileTables);
+  checkDeclared(
+    tables.map((t) => t.name),
+    fileTables,
+    isObj(doc.shop) ? doc.shop : null,
+  );
   const restored: Record<string, number> = {};
   try {
     tx(db, () => {

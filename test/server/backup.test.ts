@@ -271,6 +271,7 @@ describe('backup/import', () => {
         /work_orders 的「状态」应为 pending、/,
       ],
       ['a choice that is none', (f) => (row(f, 'member_cards').card_type = 'gold'), /member_cards 的「\S+」应为/],
+      ['a shop beyond the map', (f) => (f.shop.lat = 500), /^备份文件中门店资料的「纬度」不能大于 90，/],
       [
         'a stock its movements do not give',
         (f) => (row(f, 'parts', (p) => p.id === part.id).stock = 999),
