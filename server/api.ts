@@ -71,13 +71,38 @@ export interface RouteDef {
   /** Largest JSON body in bytes; 2 MB when left out. */
   maxBody?: number;
   platform?: boolean;
+  /**
+   * The handler writes, and runs in one write transaction with its operation-log entry: every POST, PUT
+   * and DELETE does; a GET that leaves a log entry (an export) says so here.
+   */
+  writes?: boolean;
+  /**
+   * The operation-log entry of a request that succeeded, from its reply; written by the request layer in
+   * the request's own transaction. Not for a reply answered again from an earlier booking (`replayed`).
+   */
+  log?: (ctx: Ctx, reply: any) => LogEntry | null;
   handler: (ctx: Ctx) => unknown | Promise<unknown>;
+}
+
+/** One entry of the shop's operation log; server/books/oplog.ts says what each part holds. */
+export interface LogEntry {
+  action: string;
+  table: string;
+  id: number;
+  payload?: Record<string, unknown> | null;
 }
 
 const routes = new Map<string, Partial<Record<Method, RouteDef>>>();
 
+/** True for an `async` function: one that waits, and so cannot hold a transaction of the shared connection. */
+export const isAsync = (fn: unknown): boolean =>
+  (fn as { constructor?: { name?: string } }).constructor?.name === 'AsyncFunction';
+
 /** Registers one action route for one or more methods. */
 export function route(name: string, methods: Method | Method[], def: RouteDef): void {
+  // A declared entry is written in the request's transaction, which a handler that waits does not have.
+  if (def.log && (isAsync(def.handler) || def.rawBody))
+    throw new Error(`route ${name}: log needs a handler that does not wait`);
   const entry = routes.get(name) ?? {};
   for (const m of Array.isArray(methods) ? methods : [methods]) {
     if (entry[m]) throw new Error(`route ${m} ${name} registered twice`);

@@ -2,8 +2,9 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
-import { ApiError, type Ctx, findRoute, hasPerm, isReply, type Method, type RouteDef } from './api.ts';
+import { ApiError, type Ctx, findRoute, hasPerm, isAsync, isReply, type Method, type RouteDef } from './api.ts';
 import { authenticate } from './auth/session.ts';
+import { oplog, replayed } from './books/oplog.ts';
 import { APK_PATH, type Settings } from './config.ts';
 import { type Db, isBusy, totalChanges } from './db/index.ts';
 import { staticFiles } from './static.ts';
@@ -219,6 +220,47 @@ export const BUSY_PAUSES_MS = [5, 10, 20, 40, 80, 150, 250, 400, 500, 500];
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** True when the route's handler runs in one write transaction of the request layer (see inOneTransaction). */
+function oneTransaction(def: RouteDef, method: Method): boolean {
+  return (def.writes ?? method !== 'GET') && !def.rawBody && !isAsync(def.handler);
+}
+
+/**
+ * Runs a handler that writes in one transaction, taken with the write lock before it begins, so that all it
+ * writes (its rows, the books they move and its operation-log entry) is kept together or not at all: a
+ * locked database fails the BEGIN, before anything is written, and the retry repeats the whole request.
+ * A refusal keeps what the handler wrote before refusing, as it did in its own transactions (a counter of
+ * failed tries, say); any other failure keeps nothing. A handler that waits on something (an async one)
+ * cannot hold the transaction across the wait, since every other request shares the connection: those run
+ * as they are, and a promise answered by a plain function ends the transaction at once.
+ */
+function inOneTransaction(ctx: Ctx, def: RouteDef): unknown {
+  const db = ctx.db;
+  if (db.inTransaction) return handlerLogged(ctx, def);
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const out = handlerLogged(ctx, def);
+    db.exec('COMMIT');
+    return out;
+  } catch (err) {
+    if (!db.inTransaction) throw err;
+    db.exec(err instanceof ApiError ? 'COMMIT' : 'ROLLBACK');
+    throw err;
+  }
+}
+
+const isThenable = (v: unknown) => typeof (v as { then?: unknown } | null)?.then === 'function';
+
+/** The handler, and the log entry its route declares for what it answered. */
+function handlerLogged(ctx: Ctx, def: RouteDef): unknown {
+  const out = def.handler(ctx);
+  if (def.log && !isThenable(out) && !replayed(out ?? {})) {
+    const e = def.log(ctx, out);
+    if (e) oplog(ctx, e.action, e.table, e.id, e.payload ?? null);
+  }
+  return out;
+}
+
 /**
  * Runs the route's handler, and again after a pause while it fails only because the database is locked.
  * A try is repeated only when it changed no row (a lock taken mid-way could otherwise book a first part
@@ -228,10 +270,11 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 async function handleRetrying(def: RouteDef, ctx: Ctx, freshBody: () => Record<string, unknown>): Promise<unknown> {
   const query = { ...ctx.query };
+  const whole = oneTransaction(def, ctx.method);
   for (let attempt = 0; ; attempt++) {
     const before = totalChanges(ctx.db);
     try {
-      return await def.handler(ctx);
+      return await (whole ? inOneTransaction(ctx, def) : handlerLogged(ctx, def));
     } catch (err) {
       const wait = BUSY_PAUSES_MS[attempt];
       if (!isBusy(err) || wait === undefined || def.rawBody || ctx.res.headersSent) throw err;

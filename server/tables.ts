@@ -33,7 +33,7 @@ import { allArrays, exactCount, one, run, tx } from './db/index.ts';
 import { FIELD_LABELS, invalid, labelOf } from './labels.ts';
 import { type ColType, type Column, type Op, type Resolved, type Row, registry } from './tables/define.ts';
 import { arraysToWire, likeContains, toWire } from './tables/wire.ts';
-import { isDay, isDayTime, strictNumber, toCents } from './validate.ts';
+import { isBlank, isDay, isDayTime, strictNumber, toCents } from './validate.ts';
 import './tables/accounts.ts';
 import './tables/basedata.ts';
 import './tables/care.ts';
@@ -260,7 +260,7 @@ function readValues(ctx: Ctx, t: Resolved, op: 'create' | 'update'): Row {
       bad(got.key, `不能为空，应为 ${c.oneOf.join('、')} 之一`, c.label);
     }
     const v = toColumn(got.key, c, got.value);
-    if (c.required && (v === null || v === '' || (typeof v === 'string' && !v.trim()))) {
+    if (c.required && (v === null || v === '' || (typeof v === 'string' && isBlank(v)))) {
       fail(422, `请填写${labelOf(wire, c.label)}`, 'INVALID', { field: wire });
     }
     values[c.col] = typeof v === 'string' && c.type === 'text' ? v.trim() : v;

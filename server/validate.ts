@@ -16,9 +16,24 @@ export function optStr(body: Body, field: string, max = 2000, label?: string): s
 
 export function reqStr(body: Body, field: string, label?: string, max = 2000): string {
   const v = optStr(body, field, max, label);
-  if (v === undefined || v.trim() === '') return fail(422, `请填写${labelOf(field, label)}`, 'INVALID', { field });
+  if (v === undefined || isBlank(v)) return fail(422, `请填写${labelOf(field, label)}`, 'INVALID', { field });
   return v.trim();
 }
+
+/**
+ * Characters that take no room and show nothing: zero-width spaces and joiners, the direction marks, the
+ * word joiner and invisible operators, the byte-order mark and the soft hyphen. Kept inside a text (a
+ * joiner belongs in some scripts), but a name made of them alone looks blank in every list.
+ */
+const INVISIBLE = /[\s\u00AD\u200B-\u200F\u2060-\u2064\uFEFF]/g;
+
+/** True for a text that shows nothing: empty, white space and invisible characters only. */
+export function isBlank(s: string): boolean {
+  return s.replace(INVISIBLE, '') === '';
+}
+
+/** An optional name as it is kept: trimmed, and empty when it shows nothing, so that a fallback applies. */
+export const nameText = (s: string | undefined): string => (s === undefined || isBlank(s) ? '' : s.trim());
 
 const DECIMAL = /^-?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -79,12 +94,12 @@ export function toCents(yuan: number): number {
 export const toYuan = (cents: number): number => Math.round(cents) / 100;
 
 /**
- * C0 control characters other than tab and line breaks, and the bidirectional overrides and isolates. None
- * is typed on a page; stored, they cut a text short in other programs, ring or steer a terminal that prints
- * it, or make a name read backwards in a list.
+ * C0 control characters other than tab and line breaks, DEL and the C1 controls, and the bidirectional
+ * overrides and isolates. None is typed on a page; stored, they cut a text short in other programs, ring or
+ * steer a terminal that prints it, or make a name read backwards in a list.
  */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these characters are what it finds
-const UNSEEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u202A-\u202E\u2066-\u2069]/g;
+const UNSEEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
 
 /** A text without the characters above; the same text when it has none. */
 export function cleanText(s: string): string {

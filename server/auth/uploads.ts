@@ -66,7 +66,8 @@ export function readUpload(ctx: Ctx, field: string, maxBytes: number, tooLarge: 
         return;
       }
       const chunks: Buffer[] = [];
-      name = info.filename || '';
+      // The file's name is shown in lists like any other text, so it is cleaned like one.
+      name = cleanText(info.filename || '');
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('limit', () => {
         truncated = true;

@@ -18,7 +18,12 @@
 // The generic table routes log every create, update and delete through `oplogRecord` (server/tables.ts).
 //
 // Who, the shop and the address come from the request's session. Without a shop there is no log to write
-// to, and a log that cannot be written never undoes or fails the action it describes.
+// to. The request layer runs every writing route in one transaction (server/http.ts), so the entry is
+// written with its action: a retry after a locked database repeats both, and an entry that cannot be
+// written fails its action too, so that neither stands without the other. A handler that waits (an async
+// one: a password hash, an upload) holds no such transaction, so it writes its action's last rows and
+// the entry in one tx() of its own. A route may also declare its entry (`log` of its definition), which
+// the request layer writes from the reply.
 import type { Ctx } from '../api.ts';
 import { localTime, nowMs } from '../clock.ts';
 import type { Db } from '../db/index.ts';
@@ -82,30 +87,44 @@ export function oplog(
 ): void {
   const s = ctx.session;
   if (!s?.shopId) return;
-  try {
-    let text = payload ? JSON.stringify(scrub(payload)) : '';
-    if (text.length > MAX_PAYLOAD) text = JSON.stringify({ record_id: recordId ?? 0, truncated: true });
-    pruneNowAndThen(ctx.db, s.shopId);
-    run(
-      ctx.db,
-      `INSERT INTO operation_logs (shop_id, user_id, username, ip, action, table_name, record_id, payload, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        s.shopId,
-        s.userId,
-        actorName(ctx.db, s.userId),
-        // An IPv4 peer reached over a dual-stack socket reads as its plain address.
-        ctx.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, ''),
-        action,
-        table,
-        Number(recordId) || 0,
-        text,
-        localTime(),
-      ],
-    );
-  } catch (e) {
-    console.error('[oplog]', action, e);
-  }
+  writeOplog(ctx.db, { shopId: s.shopId, userId: s.userId, ip: ctx.ip }, action, table, recordId, payload);
+}
+
+/** Who acted, for an entry written away from the request (a restore's own connection). */
+export interface Actor {
+  shopId: number;
+  userId: number;
+  ip: string;
+}
+
+export function writeOplog(
+  db: Db,
+  who: Actor,
+  action: string,
+  table = '',
+  recordId: number | null | undefined = 0,
+  payload: Record<string, unknown> | null = null,
+): void {
+  let text = payload ? JSON.stringify(scrub(payload)) : '';
+  if (text.length > MAX_PAYLOAD) text = JSON.stringify({ record_id: recordId ?? 0, truncated: true });
+  pruneNowAndThen(db, who.shopId);
+  run(
+    db,
+    `INSERT INTO operation_logs (shop_id, user_id, username, ip, action, table_name, record_id, payload, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      who.shopId,
+      who.userId,
+      actorName(db, who.userId),
+      // An IPv4 peer reached over a dual-stack socket reads as its plain address.
+      who.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, ''),
+      action,
+      table,
+      Number(recordId) || 0,
+      text,
+      localTime(),
+    ],
+  );
 }
 
 /** A work order's number for a payload; empty when the order is not the shop's. */

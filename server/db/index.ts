@@ -19,16 +19,28 @@ const STARTUP_WAIT_MS = 5000;
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma(`busy_timeout = ${STARTUP_WAIT_MS}`);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = connect(path, STARTUP_WAIT_MS);
   migrate(db);
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   return db;
 }
 
-const migrationFiles = () =>
+/**
+ * One more connection to a database file that is open and migrated already, for work done away from the
+ * requests (a restore on its own thread), which may wait inside the driver for the write lock.
+ */
+export function connect(path: string, waitMs: number): Db {
+  const db = new Database(path);
+  db.pragma(`busy_timeout = ${waitMs}`);
+  db.pragma('journal_mode = WAL');
+  // In WAL mode the driver's default (NORMAL) syncs only at checkpoints: a payment answered just before a
+  // power cut could be gone after it. Every commit reaches the disk before its reply is sent.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+export const migrationFiles = (): string[] =>
   readdirSync(migrationsDir)
     .filter((f) => /^\d{3}-.+\.sql$/.test(f))
     .sort();

@@ -57,9 +57,9 @@ route('auth/set-credentials', 'POST', {
         run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
         // Whoever held the old password elsewhere is signed out; this login goes on.
         run(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?', [user.id, s.id]);
+        oplog(ctx, 'change_password', 'users', user.id);
       }
     });
-    if (hash) oplog(ctx, 'change_password', 'users', user.id);
     return { phone: newPhone || user.phone || '' };
   },
 });
@@ -79,8 +79,8 @@ route('auth/change-password', 'POST', {
       run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
       // Every login of the account ends, this one included: the client signs in again with the new password.
       endUserSessions(ctx.db, user.id);
+      oplog(ctx, 'change_password', 'users', user.id);
     });
-    oplog(ctx, 'change_password', 'users', user.id);
     return null;
   },
 });

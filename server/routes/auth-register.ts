@@ -121,9 +121,11 @@ route('auth/register', 'POST', {
       return { userId, shopId };
     });
     record(ctx.db, `register-ip:${ctx.ip}`);
-    const user = getUser(ctx.db, userId)!;
-    const payload = signIn(ctx, user, admitUser(ctx.db, user) || shopId);
-    oplog(ctx, 'register', 'shop', shopId, { shop_name: shopName, name: username });
-    return payload;
+    return tx(ctx.db, () => {
+      const user = getUser(ctx.db, userId)!;
+      const payload = signIn(ctx, user, admitUser(ctx.db, user) || shopId);
+      oplog(ctx, 'register', 'shop', shopId, { shop_name: shopName, name: username });
+      return payload;
+    });
   },
 });

@@ -35,13 +35,17 @@ route('auth/login', 'POST', {
       record(ctx.db, addressKey);
       fail(400, '用户名或密码错误', 'BAD_CREDENTIALS');
     }
-    // Read again: the account may have changed while the password was being checked.
-    const user = getUser(ctx.db, found!.id)!;
-    const shopId = admitUser(ctx.db, user);
-    clear(ctx.db, pairKey);
-    const payload = signIn(ctx, user, shopId);
-    oplog(ctx, 'login', 'users', user.id, { name: user.name || user.username, via: 'password' });
-    return payload;
+    // After the wait for the hash the request layer holds no transaction: the sign-in and its log entry
+    // are kept together here.
+    return tx(ctx.db, () => {
+      // Read again: the account may have changed while the password was being checked.
+      const user = getUser(ctx.db, found!.id)!;
+      const shopId = admitUser(ctx.db, user);
+      clear(ctx.db, pairKey);
+      const payload = signIn(ctx, user, shopId);
+      oplog(ctx, 'login', 'users', user.id, { name: user.name || user.username, via: 'password' });
+      return payload;
+    });
   },
 });
 
@@ -108,8 +112,8 @@ route('auth/delete-account', 'POST', {
         user.id,
       ]);
       endUserSessions(ctx.db, user.id);
+      oplog(ctx, 'delete_account', 'users', user.id, { name: user.name || user.username });
     });
-    oplog(ctx, 'delete_account', 'users', user.id, { name: user.name || user.username });
     return null;
   },
 });

@@ -9,15 +9,21 @@
 // lacks one of those tables, or names a table or column the catalogue does not know, is refused before
 // anything changes; a table the catalogue knows but the backup leaves out (logins, rights) is skipped. The one absence allowed is a table that a migration newer than the file created: the
 // shop had no such rows when the file was written, so the restore leaves that table empty as well.
-import { type Ctx, fail, route } from '../api.ts';
+// Every row must also be one the routes would have stored, and the books must agree (./backup-check.ts).
+// A restore is parsed, checked and written on a thread of its own, one at a time (./backup-worker.ts).
+import type { IncomingMessage } from 'node:http';
+import { Worker } from 'node:worker_threads';
+import { ApiError, type Ctx, fail, route } from '../api.ts';
 import { openRestoredCards } from '../books/cards.ts';
 import { refreshRestoredFigures } from '../books/figures.ts';
-import { oplog } from '../books/oplog.ts';
+import { type Actor, oplog, writeOplog } from '../books/oplog.ts';
 import { renameRestoredDefaultLocations } from '../books/stock.ts';
 import { localTime } from '../clock.ts';
 import type { Db } from '../db/index.ts';
-import { all, lastMigration, one, run, tableMigrations } from '../db/index.ts';
+import { all, lastMigration, migrationFiles, one, run, tableMigrations, tx } from '../db/index.ts';
 import { QR_ADDRESS } from '../tables/accounts.ts';
+import { cleanInput } from '../validate.ts';
+import { checkBooks, checkDeclared } from './backup-check.ts';
 
 const FORMAT = 'garvelo-backup';
 const VERSION = 1;
@@ -133,10 +139,19 @@ const refuse = (what: string): never => fail(422, `备份文件${what}，未做�
 
 /**
  * The last migration of the schema a file was written under. Files written before the export recorded it
- * all come from a schema whose last migration was this one.
+ * all come from a schema whose last migration was this one; it is also the first schema whose export wrote
+ * a whole backup, so no earlier mark can name a file this server wrote.
  */
 const UNRECORDED_SCHEMA = '093-banners.sql';
-const MIGRATION_NAME = /^\d{3}-[a-z0-9-]+\.sql$/;
+
+/**
+ * A mark names the schema a file was written under, and decides which tables the file may lack: only a
+ * migration of this server, from the first whole backup on, is such a schema. Read from the migrations
+ * themselves, so that each migration added later is a mark the restore takes.
+ */
+function knownSchema(mark: unknown): mark is string {
+  return typeof mark === 'string' && mark >= UNRECORDED_SCHEMA && migrationFiles().includes(mark);
+}
 
 /** Some names of a list, as a refusal quotes them. */
 function someNames(names: string[]): string {
@@ -158,7 +173,7 @@ function checkWhole(db: Db, doc: Record<string, unknown>, tables: TableInfo[]): 
   const unknown = Object.keys(fileTables).filter((n) => !known.has(n));
   if (unknown.length) refuse(`含有无法识别的表：${someNames(unknown)}`);
   const schema = doc.schema === undefined ? UNRECORDED_SCHEMA : doc.schema;
-  if (typeof schema !== 'string' || !MIGRATION_NAME.test(schema)) refuse('的版本标记无效');
+  if (!knownSchema(schema)) refuse('的版本标记无效');
   const createdBy = tableMigrations();
   const missing = tables
     .filter((t) => fileTables[t.name] === undefined)
@@ -203,14 +218,14 @@ function cell(table: string, c: ColInfo, v: unknown): unknown {
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function restoreShopRow(ctx: Ctx, shopId: number, shop: Record<string, unknown>): void {
+function restoreShopRow(db: Db, shopId: number, shop: Record<string, unknown>): void {
   const sets: string[] = [];
   const params: unknown[] = [];
-  for (const c of columnsOf(ctx.db, 'shops')) {
+  for (const c of columnsOf(db, 'shops')) {
     if (SHOP_KEEP.has(c.name) || !(c.name in shop)) continue;
     const v = cell('shop', c, shop[c.name]);
     if (QR_COLUMNS.includes(c.name) && v !== '' && !QR_ADDRESS.test(String(v))) refuse('中的收款码图片地址无效');
-    if (c.name === 'code' && v && one(ctx.db, 'SELECT 1 FROM shops WHERE code = ? AND id <> ?', [v, shopId])) {
+    if (c.name === 'code' && v && one(db, 'SELECT 1 FROM shops WHERE code = ? AND id <> ?', [v, shopId])) {
       fail(409, '备份文件中的门店编码已被其他门店使用，未做任何修改', 'TAKEN');
     }
     if (c.name === 'name' && !String(v ?? '').trim()) refuse('中的门店名称为空');
@@ -219,30 +234,38 @@ function restoreShopRow(ctx: Ctx, shopId: number, shop: Record<string, unknown>)
   }
   sets.push('profile_saved = 1', 'updated_at = ?');
   params.push(localTime(), shopId);
-  run(ctx.db, `UPDATE shops SET ${sets.join(', ')} WHERE id = ?`, params);
+  run(db, `UPDATE shops SET ${sets.join(', ')} WHERE id = ?`, params);
 }
 
-function importShop(ctx: Ctx) {
-  const shopId = ctx.session!.shopId;
+/**
+ * Puts a backup file back over the shop of `who`, all of it or nothing, with its log entry in the same
+ * transaction. Runs on a connection of its own, away from the requests (see ./backup-worker.ts).
+ */
+export function restoreShop(db: Db, who: Actor, body: Record<string, unknown>) {
+  const shopId = who.shopId;
   // A file saved from a reply that wrapped the content in `data` is taken as well.
-  const doc = isObj(ctx.body.tables) ? ctx.body : isObj(ctx.body.data) ? ctx.body.data : null;
+  const doc = isObj(body.tables) ? body : isObj(body.data) ? body.data : null;
   if (!doc || !isObj(doc.tables)) return refuse('内容无法识别');
   const fileTables = doc.tables as Record<string, unknown>;
-  const tables = backupTables(ctx.db);
+  const tables = backupTables(db);
   for (const t of tables) {
     const rows = fileTables[t.name];
     if (rows !== undefined && !Array.isArray(rows)) refuse(`中 ${t.name} 应为列表`);
     for (const r of (rows as unknown[] | undefined) ?? []) if (!isObj(r)) refuse(`中 ${t.name} 的记录格式不正确`);
   }
-  const schema = checkWhole(ctx.db, doc, tables);
+  const schema = checkWhole(db, doc, tables);
+  checkDeclared(
+    tables.map((t) => t.name),
+    fileTables,
+    isObj(doc.shop) ? doc.shop : null,
+  );
   const restored: Record<string, number> = {};
-  const db = ctx.db;
   try {
-    db.transaction(() => {
+    tx(db, () => {
       // Keys are checked at the commit, once every table is back; the rows of a table may point at each other.
       db.pragma('defer_foreign_keys = ON');
       for (const t of [...tables].reverse()) run(db, `DELETE FROM ${q(t.name)} WHERE shop_id = ?`, [shopId]);
-      if (isObj(doc.shop)) restoreShopRow(ctx, shopId, doc.shop);
+      if (isObj(doc.shop)) restoreShopRow(db, shopId, doc.shop);
       // Old id to new id, per table, for rows whose id another shop holds already.
       const moved = new Map<string, Map<number, number>>();
       for (const t of tables) {
@@ -297,7 +320,9 @@ function importShop(ctx: Ctx) {
       refreshRestoredFigures(db, shopId, schema);
       if (schema < '115-default-location-code.sql') renameRestoredDefaultLocations(db, shopId);
       openRestoredCards(db, shopId, schema);
-    })();
+      checkBooks(db, shopId);
+      writeOplog(db, who, 'backup_import', 'shop', shopId);
+    });
   } catch (e) {
     if ((e as { code?: string })?.code?.startsWith?.('SQLITE_CONSTRAINT')) {
       return refuse('内容有误（记录重复、缺项或引用了不存在的记录）');
@@ -310,6 +335,8 @@ function importShop(ctx: Ctx) {
 route('backup/export', 'GET', {
   auth: 'user',
   perm: 'backup.export',
+  // Every export is logged: it waits for the write lock, as a write does, rather than go out unrecorded.
+  writes: true,
   handler: (ctx) => {
     const out = exportShop(ctx);
     oplog(ctx, 'backup_export', 'shop', ctx.session!.shopId);
@@ -317,13 +344,101 @@ route('backup/export', 'GET', {
   },
 });
 
+/** What the restore thread is given: the file's bytes as sent, the database file and who restores. */
+export interface RestoreJob {
+  dbPath: string;
+  who: Actor;
+  bytes: ArrayBuffer;
+}
+export type RestoreOutcome =
+  { ok: true; data: unknown } | { ok: false; status: number; error: string; code: string | null };
+
+/** The file as the restore takes it: a JSON object, its texts cleaned as every request's are. */
+export function parseRestore(bytes: Buffer): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    return fail(422, '请求内容不是有效的 JSON', 'INVALID');
+  }
+  if (!isObj(parsed)) return fail(422, '请求内容应为 JSON 对象', 'INVALID');
+  return cleanInput(parsed);
+}
+
+const tooLarge = () => new ApiError(413, '请求内容过大', 'TOO_LARGE');
+
+/** The request's body, at most MAX_IMPORT bytes; a sender that goes away before the end ends the wait too. */
+function readFile(req: IncomingMessage): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_IMPORT) throw tooLarge();
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_IMPORT) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      reject(tooLarge());
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('error', reject);
+    req.once('close', () => reject(new ApiError(400, '上传未完成，请重新导入', 'ABORTED')));
+  });
+}
+
+/** The bytes as a buffer of their own, which can be handed to the thread without a copy when they are one. */
+const ownBuffer = (b: Buffer): ArrayBuffer =>
+  (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength
+    ? b.buffer
+    : b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength)) as ArrayBuffer;
+
+/**
+ * The restore thread's module, loaded through tsx as the server's own are: a thread does not take over the
+ * loader that the process was started with (`--import tsx`), so it registers it before anything else.
+ */
+const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./backup-worker.ts', import.meta.url).href)}); })`;
+
+/** Runs the restore on its own thread; the thread ends with it. */
+function restoreAway(job: RestoreJob): Promise<RestoreOutcome> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKER_BOOT, { eval: true });
+    worker.once('message', (out: RestoreOutcome) => {
+      resolve(out);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`restore thread ended (${code}) without an answer`)));
+    worker.postMessage(job, [job.bytes]);
+  });
+}
+
+/**
+ * One restore at a time per server: each holds a whole file in memory and the shop's rows in one write
+ * transaction, so a second one waiting behind it would only pile up memory and lock time.
+ */
+let restoring = false;
+
 route('backup/import', 'POST', {
   auth: 'user',
   perm: 'backup.import',
-  maxBody: MAX_IMPORT,
-  handler: (ctx) => {
-    const out = importShop(ctx);
-    oplog(ctx, 'backup_import', 'shop', ctx.session!.shopId);
-    return out;
+  // The body is read here, and parsed on the restore's thread.
+  rawBody: true,
+  handler: async (ctx) => {
+    if (restoring) fail(503, '已有一份备份正在恢复，请稍后再试', 'BUSY');
+    restoring = true;
+    try {
+      const bytes = await readFile(ctx.req);
+      const who = { shopId: ctx.session!.shopId, userId: ctx.session!.userId, ip: ctx.ip };
+      const dbPath = ctx.db.memory ? '' : ctx.db.name;
+      if (!dbPath) return restoreShop(ctx.db, who, parseRestore(bytes));
+      const out = await restoreAway({ dbPath, who, bytes: ownBuffer(bytes) });
+      if (out.ok) return out.data;
+      if (out.status === 500) throw new Error(out.error);
+      return fail(out.status, out.error, out.code);
+    } finally {
+      restoring = false;
+    }
   },
 });

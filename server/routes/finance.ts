@@ -12,6 +12,7 @@
 import { type Ctx, fail, route } from '../api.ts';
 import { EXPENSE_CATS } from '../books/cashbook.ts';
 import { orderOf } from '../books/money.ts';
+import { orderNo } from '../books/oplog.ts';
 import { amountOf, bookPayment } from '../books/payments.ts';
 import { bookRefund, bookWxRefund, payOrderWire } from '../books/refunds.ts';
 import { bookOnce, requestKey } from '../books/requests.ts';
@@ -98,11 +99,27 @@ function manualEntry(ctx: Ctx) {
   );
 }
 
-route('payments', 'POST', { auth: 'user', perm: 'settle.edit', handler: manualEntry });
+route('payments', 'POST', {
+  auth: 'user',
+  perm: 'settle.edit',
+  handler: manualEntry,
+  log: (_ctx, r) => ({
+    action: r.payType === 'pay' ? 'settlement_manual_expense' : 'settlement_manual_payment',
+    table: 'payments',
+    id: r.id,
+    payload: { amount: r.amount, payment_no: r.paymentNo },
+  }),
+});
 
 route('settlement/refund', 'POST', {
   auth: 'user',
   perm: 'settle.edit',
+  log: (ctx, r) => ({
+    action: 'settlement_refund',
+    table: 'payments',
+    id: r.refundId,
+    payload: { refund_amount: r.amount, order_no: orderNo(ctx, r.workOrderId) },
+  }),
   handler: (ctx) =>
     bookRefund(ctx.db, {
       shopId: ctx.session!.shopId,
@@ -138,6 +155,12 @@ onTestReset(() => {
 route('work-order/refund', 'POST', {
   auth: 'user',
   perm: 'settle.edit',
+  log: (ctx, r) => ({
+    action: 'work_order_payment_refund',
+    table: 'payments',
+    id: r.paymentId,
+    payload: { refund_amount: r.amount, trade_no: ctx.body.orderNo },
+  }),
   handler: (ctx) =>
     bookWxRefund(ctx.db, {
       shopId: ctx.session!.shopId,

@@ -6,7 +6,7 @@ import { moveStock, qty3 } from '../books/stock.ts';
 import { localTime } from '../clock.ts';
 import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { optId, optStr, reqId, strictNumber } from '../validate.ts';
+import { isBlank, optId, optStr, reqId, strictNumber } from '../validate.ts';
 
 const QTY_MAX = 99999;
 
@@ -31,7 +31,7 @@ route('shortage/create', 'POST', {
     const shopId = ctx.session!.shopId;
     const workOrderId = reqId(ctx.body, 'workOrderId');
     const partName = (optStr(ctx.body, 'partName', 100, '缺件名称') ?? '').trim();
-    if (!partName) fail(422, '请填写缺件名称', 'INVALID', { field: 'partName' });
+    if (isBlank(partName)) fail(422, '请填写缺件名称', 'INVALID', { field: 'partName' });
     const qty = qtyOf(ctx.body.qty, '数量');
     const reason = (optStr(ctx.body, 'reason', 200, '原因') ?? '').trim();
     return tx(ctx.db, () => {

@@ -3,7 +3,7 @@ import { fail, route } from '../api.ts';
 import { KIND_LABEL, readUpload, sniffImage, storeUpload } from '../auth/uploads.ts';
 import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
-import { one, run } from '../db/index.ts';
+import { one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
 
 /** The seven business lines a shop can offer, in their default order. */
@@ -98,8 +98,14 @@ route('shop/qr-upload', 'POST', {
     }
     const url = storeUpload(ctx, 'qr', kind!, up.data);
     // The column name comes from the table above, never from the request.
-    run(ctx.db, `UPDATE shops SET ${column} = ?, updated_at = ? WHERE id = ?`, [url, localTime(), ctx.session!.shopId]);
-    oplog(ctx, 'shop_qr_upload', 'shop', ctx.session!.shopId, { type });
+    tx(ctx.db, () => {
+      run(ctx.db, `UPDATE shops SET ${column} = ?, updated_at = ? WHERE id = ?`, [
+        url,
+        localTime(),
+        ctx.session!.shopId,
+      ]);
+      oplog(ctx, 'shop_qr_upload', 'shop', ctx.session!.shopId, { type });
+    });
     return { url, type };
   },
 });

@@ -22,7 +22,7 @@ import { oplog } from '../books/oplog.ts';
 import { localTime } from '../clock.ts';
 import { all, one, run, tx } from '../db/index.ts';
 import { invalid } from '../labels.ts';
-import { optStr, reqId, reqStr } from '../validate.ts';
+import { nameText, optStr, reqId, reqStr } from '../validate.ts';
 
 const ADMIN_ROLES = ['owner', 'manager'];
 
@@ -117,7 +117,7 @@ route('staff-account/create', 'POST', {
     if (!USERNAME_RE.test(username)) invalid('username', '只能用字母/数字/下划线，3-30 位', '登录名');
     const password = optStr(ctx.body, 'password', 128, '初始密码') ?? '';
     checkPassword(password);
-    const name = (optStr(ctx.body, 'name', 40, '姓名') ?? '').trim();
+    const name = nameText(optStr(ctx.body, 'name', 40, '姓名'));
     const phone = (optStr(ctx.body, 'phone', 20, '手机号') ?? '').trim();
     if (phone && !PHONE_RE.test(phone)) invalid('phone', '格式不正确（11 位，1 开头）', '手机号');
     const role = staffRole(ctx);
@@ -191,10 +191,12 @@ route('staff-account/reset-password', 'POST', {
       );
     }
     const hash = await hashPassword(password);
-    run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', [hash, m.userId]);
-    // The old password's logins end with it.
-    endUserSessions(ctx.db, m.userId);
-    oplog(ctx, 'staff_account_reset_pwd', 'users', m.userId, { name: m.username });
+    tx(ctx.db, () => {
+      run(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?', [hash, m.userId]);
+      // The old password's logins end with it.
+      endUserSessions(ctx.db, m.userId);
+      oplog(ctx, 'staff_account_reset_pwd', 'users', m.userId, { name: m.username });
+    });
     return { id: m.userId };
   },
 });

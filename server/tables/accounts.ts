@@ -95,7 +95,15 @@ defineTable({
     phone: { label: '手机号', max: 20 },
     // Written by the server when it opens a login for the profile.
     username: { readOnly: true, label: '登录名', filter: 'eq' },
-    role: { aliases: ['roleId'], label: '岗位角色', oneOf: STAFF_ROLE_CODES, default: 'technician', filter: 'eq' },
+    role: {
+      aliases: ['roleId'],
+      label: '岗位角色',
+      oneOf: STAFF_ROLE_CODES,
+      // Profiles of older data name the technician by the short code.
+      formerly: ['tech'],
+      default: 'technician',
+      filter: 'eq',
+    },
     status: { type: 'flag', label: '在职状态', default: 1, filter: 'eq' },
     remark: { label: '备注', max: 500 },
     // A fraction: 0.15 is 15 %.

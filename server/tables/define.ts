@@ -25,6 +25,8 @@ export interface Column {
   min?: number;
   /** The only values allowed (text columns). */
   oneOf?: readonly string[];
+  /** Values of older rows beside `oneOf`: no route writes them any more, but a restored row may hold one. */
+  formerly?: readonly string[];
   /** null and "" store NULL; otherwise they store the type's empty value ("" or 0). */
   nullable?: boolean;
   /** Stored on create when the request leaves the field out. */

@@ -7,6 +7,7 @@ import { isMoneyRow, isOwing, netRevenueCents, type OrderBooks, refreshCustomerF
 import { pendingCreditCents } from '../books/money.ts';
 import { expectedFromSla, freeOrderNo, LINE_CODES, parseLocal } from '../books/orders.ts';
 import { normPlate } from '../books/plates.ts';
+import { STAGE_STATUS } from '../books/stages.ts';
 import { localTime, nowMs } from '../clock.ts';
 import { all, one } from '../db/index.ts';
 import { invalid } from '../labels.ts';
@@ -89,7 +90,8 @@ defineTable({
     workOrderNo: { aliases: ['no'], max: 40, label: '工单号' },
     workOrderType: { aliases: ['type'], oneOf: LINE_CODES, default: 'maint', filter: 'eq', label: '业务类型' },
     stageIndex: { type: 'int', readOnly: true, filter: 'eq', label: '阶段' },
-    status: { readOnly: true, filter: 'eq', label: '状态' },
+    // Written only by the stage book; the choices are what a restored row may hold.
+    status: { readOnly: true, oneOf: STAGE_STATUS, filter: 'eq', label: '状态' },
     customerId: { type: 'int', ref: 'customers', nullable: true, filter: 'eq', label: '客户' },
     vehicleId: { type: 'int', ref: 'vehicles', nullable: true, filter: 'eq', label: '车辆' },
     customerName: { max: 50, label: '客户姓名' },

@@ -1,6 +1,7 @@
 // The shop's backup: what an export holds, and an import that restores the session's shop only, all of it
 // or nothing, whatever the file says about shops, tables and columns.
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { beforeEach, describe, test } from 'node:test';
 import { type Account, serverForFile } from '../helpers/server.ts';
 
@@ -129,32 +130,37 @@ describe('backup/import', () => {
     }
   });
 
-  test('a file from before a migration may lack the tables that migration added: they come back empty', async () => {
+  test("a schema mark must name one of this server's migrations since the first whole backup; others change nothing", async () => {
     const saved = await exportOf(a);
     assert.match(saved.schema, /^\d{3}-.+\.sql$/);
-    const shopId = a.shopId;
-    // A table created by migration 091, holding a row of this shop written after the file.
-    await s.hook('seed/work-order', { shopId, items: [{ name: '工时', unitPrice: 10 }] });
-    const newer = 'order_no_counters';
-    assert.ok((await exportOf(a)).tables[newer].length > 0);
-    const old = clone(saved);
-    delete old.tables[newer];
-    old.schema = '090-request-keys.sql';
-    const r = await importInto(a, old);
-    assert.equal(r.status, 200, JSON.stringify(r.json));
-    const now = await exportOf(a);
-    assert.deepEqual(now.tables[newer], []);
-    assert.deepEqual({ ...now.tables, [newer]: [] }, { ...saved.tables, [newer]: [] });
-    // The same file without its mark is one of the files written before the mark: from after 091.
-    delete old.schema;
-    const unmarked = await importInto(a, old);
-    assert.equal(unmarked.status, 422);
-    assert.match(unmarked.json.error, /缺少 order_no_counters/);
-    // A table of that older schema may not be left out.
-    const lacking = clone(old);
-    lacking.schema = '090-request-keys.sql';
+    const rows = (f: any) => Object.values(f.tables).reduce((n: number, t: any) => n + t.length, 0);
+    assert.ok(rows(saved) > 20);
+    const onlyStaff = { tables: { staff: saved.tables.staff }, schema: '001-accounts.sql' };
+    const cases: [string, unknown][] = [
+      ['an empty file with the first mark', { tables: {}, schema: '000-a.sql' }],
+      ['an early migration of this server', onlyStaff],
+      ['the base migration', { ...clone(saved), schema: '000-base.sql' }],
+      ['a migration before the first whole backup', { ...clone(saved), schema: '090-request-keys.sql' }],
+      ['a mark of no migration', { ...clone(saved), schema: '999-later.sql' }],
+      ['a mark in the right form that this server lacks', { ...clone(saved), schema: '094-other.sql' }],
+      ['a number', { ...clone(saved), schema: 94 }],
+    ];
+    for (const [name, body] of cases) {
+      const r = await importInto(a, body);
+      assert.equal(r.status, 422, `${name}: ${JSON.stringify(r.json)}`);
+      assert.match(r.json.error, /版本标记无效/, name);
+      assert.deepEqual((await exportOf(a)).tables, saved.tables, name);
+    }
+    // The first whole backup's mark, and a file without a mark (which counts as that one), are taken.
+    for (const schema of ['093-banners.sql', undefined]) {
+      const r = await importInto(a, { ...clone(saved), schema });
+      assert.equal(r.status, 200, `${schema}: ${JSON.stringify(r.json)}`);
+    }
+    // A table of that schema may not be left out.
+    const lacking = { ...clone(saved), schema: '093-banners.sql' };
     delete lacking.tables.customers;
     assert.match((await importInto(a, lacking)).json.error, /^备份文件不完整：缺少 customers，/);
+    assert.deepEqual((await exportOf(a)).tables, saved.tables);
   });
 
   test('a file from before refunds were kept on the order comes back with what each order owes and each customer spent', async () => {
@@ -248,7 +254,7 @@ describe('backup/import', () => {
       ['no tables', { hello: 1 }, 422, /无法识别/],
       ['a row without its required columns', broken((f) => f.tables.customers.push({ id: 900002 })), 422, /内容有误/],
       ['a list', [1, 2], 422, /JSON 对象/],
-      ['a row of the wrong type', broken((f) => (f.tables.parts[0].stock = 'many')), 422, /parts 的 stock 应为数字/],
+      ['a row of the wrong type', broken((f) => (f.tables.parts[0].stock = 'many')), 422, /parts 的「库存」应为数字/],
       ['a table that is no list', broken((f) => (f.tables.vehicles = {})), 422, /vehicles 应为列表/],
       [
         'two rows with one id',
@@ -275,6 +281,66 @@ describe('backup/import', () => {
     assert.equal((await exportOf(a)).shop.name, '甲店');
   });
 
+  test('a value no route takes, or books that disagree, are refused naming the table and field; an export passes', async () => {
+    const ok = async (route: string, body: unknown) => {
+      const r = await write(a, route, 'POST', body);
+      assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
+      return r.json.data;
+    };
+    const customer = await ok('customers', { name: '钱七', phone: '13700000077', remark: '老客户' });
+    await ok('reminders', { type: 'insurance', title: '保险到期', dueAt: '2027-03-01 09:00', customerId: customer.id });
+    const order = await s.hook('seed/work-order', { shopId: a.shopId, items: [{ name: '工时', unitPrice: 200 }] });
+    await ok('settlement/payment', { workOrderId: order.id, amount: 80, payMethod: 'cash' });
+    await ok('member/card-create', { customerId: customer.id, cardType: 'balance', amount: 300, payMethod: 'cash' });
+    const part = (await exportOf(a)).tables.parts[0];
+    await ok('stock/move', { partId: part.id, type: 'in', quantity: 3 });
+    const before = await exportOf(a);
+    const row = (f: any, table: string, pick: (r: any) => boolean = () => true) => f.tables[table].find(pick);
+    const cases: [string, (f: any) => void, RegExp][] = [
+      ['a day that is none', (f) => (row(f, 'reminders').due_at = '2026-02-30 25:61'), /reminders 的「到期日期」应为/],
+      [
+        'a text beyond its field',
+        (f) => (row(f, 'customers').remark = 'x'.repeat(2 * 1024 * 1024)),
+        /customers 的「备注」不能超过 500 个字符/,
+      ],
+      ['a position beyond its bound', (f) => (row(f, 'bays').sort = 1e15), /bays 的「排序」不能大于 99999/],
+      [
+        'a status that is none',
+        (f) => (row(f, 'work_orders').status = 'bogus'),
+        /work_orders 的「状态」应为 pending、/,
+      ],
+      ['a choice that is none', (f) => (row(f, 'member_cards').card_type = 'gold'), /member_cards 的「\S+」应为/],
+      ['a shop beyond the map', (f) => (f.shop.lat = 500), /^备份文件中门店资料的「纬度」不能大于 90，/],
+      [
+        'a stock its movements do not give',
+        (f) => (row(f, 'parts', (p) => p.id === part.id).stock = 999),
+        /^备份文件中 parts 的「库存」与库存流水不符：/,
+      ],
+      [
+        'a receipt gone while the order keeps its paid amount',
+        (f) => (f.tables.payments = f.tables.payments.filter((p: any) => p.work_order_id !== order.id)),
+        new RegExp(`^备份文件中 work_orders 的「已收金额」与收款、退款流水不符：${order.workOrderNo}`),
+      ],
+      [
+        'a balance its card log does not give',
+        (f) => (row(f, 'member_cards', (c) => c.id === f.tables.member_card_logs[0].card_id).balance_cents += 100000),
+        /^备份文件中 member_cards 的「余额」与会员卡流水不符：/,
+      ],
+    ];
+    for (const [name, edit, want] of cases) {
+      const f = clone(before);
+      edit(f);
+      const r = await importInto(a, f);
+      assert.equal(r.status, 422, `${name}: ${JSON.stringify(r.json).slice(0, 300)}`);
+      assert.match(r.json.error, want, name);
+      assert.match(r.json.error, /，未做任何修改$/, name);
+      assert.deepEqual((await exportOf(a)).tables, before.tables, name);
+    }
+    const untouched = await importInto(a, before);
+    assert.equal(untouched.status, 200, JSON.stringify(untouched.json));
+    assert.deepEqual((await exportOf(a)).tables, before.tables);
+  });
+
   test('a file beyond the common body limit is taken, from a login with the right only', async () => {
     const file = { ...(await exportOf(a)), note: 'x'.repeat(3 * 1024 * 1024) };
     const finance: Account = await s.hook('seed/account', { shopId: a.shopId, role: 'finance' });
@@ -287,6 +353,90 @@ describe('backup/import', () => {
       const r = await s.api('backup/import', { body: file, token: u?.token, csrf: u?.csrfToken });
       assert.equal(r.status, status, `${who}: ${JSON.stringify(r.json)}`);
     }
+  });
+
+  test('a large restore runs beside the requests: pings and other shops answer at once, a second restore waits its turn', async () => {
+    const file = await exportOf(a);
+    const sample = file.tables.customers[0];
+    const N = 120_000;
+    for (let i = 0; i < N; i++) {
+      file.tables.customers.push({ ...sample, id: 5_000_000 + i, name: `客户${i}`, phone: `1${String(3e9 + i)}` });
+    }
+    const body = JSON.stringify(file);
+    assert.ok(body.length > 20 * 1024 * 1024, `${body.length} bytes`);
+    const send = () =>
+      s.api('backup/import', {
+        rawBody: body,
+        headers: { 'Content-Type': 'application/json' },
+        token: a.token,
+        csrf: a.csrfToken,
+      });
+    const timed = async (fn: () => Promise<{ status: number }>) => {
+      const t = performance.now();
+      const r = await fn();
+      assert.equal(r.status, 200);
+      return performance.now() - t;
+    };
+    const probes = [() => s.api('system/ping'), () => s.api('customers', { token: b.token, query: { size: 50 } })];
+    const probe = async (until: () => boolean) => {
+      const took: number[] = [];
+      while (!until()) {
+        for (const p of probes) took.push(await timed(p));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return took;
+    };
+    // The same probes with nothing else going on: on a machine busy with other work, the bound follows them.
+    let quietFor = 40;
+    const quiet = (await probe(() => quietFor-- <= 0)).sort((x, y) => x - y);
+    const bound = Math.max(100, 4 * quiet[Math.floor(quiet.length / 2)]);
+
+    let done = false;
+    const first = send().finally(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const second = await send();
+    assert.deepEqual([second.status, second.json.code], [503, 'BUSY'], JSON.stringify(second.json));
+    assert.equal(second.json.error, '已有一份备份正在恢复，请稍后再试');
+    const took = await probe(() => done);
+    const r = await first;
+    assert.equal(r.status, 200, JSON.stringify(r.json).slice(0, 300));
+    assert.equal(r.json.data.restored.customers, file.tables.customers.length);
+    assert.ok(took.length > 10, `only ${took.length} answers during the restore`);
+    const slow = took.filter((ms) => ms >= bound).map((ms) => ms.toFixed(0));
+    assert.deepEqual(slow, [], `every answer within ${bound.toFixed(0)} ms`);
+    const total = (await s.api('customers', { token: a.token, query: { size: 1 } })).json.meta.total;
+    assert.equal(total, file.tables.customers.length);
+    // The restore's log entry came with it.
+    const logs = (await s.api('system/logs', { token: a.token })).json.data.list.map(
+      (e: { action: string }) => e.action,
+    );
+    assert.ok(logs.includes('backup_import'), logs.join());
+  });
+
+  test('a restore whose sender goes away mid-file frees the way for the next one', async () => {
+    const file = await exportOf(a);
+    const url = new URL(`${s.base}/api/index.php?r=backup/import`);
+    const req = request({
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname + url.search,
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': 10 * 1024 * 1024,
+        Authorization: `Bearer ${a.token}`,
+        'X-CSRF-Token': a.csrfToken,
+      },
+    });
+    req.on('error', () => {});
+    req.write(JSON.stringify(file).slice(0, 1000));
+    await new Promise((r) => setTimeout(r, 200));
+    req.destroy();
+    await new Promise((r) => setTimeout(r, 200));
+    const r = await importInto(a, file);
+    assert.equal(r.status, 200, JSON.stringify(r.json));
   });
 
   test('each route needs its own right', async () => {

@@ -246,3 +246,132 @@ describe('oversized requests', () => {
     assert.deepEqual(customers.map((c: { name: string }) => c.name).sort(), Object.keys(cat.customers).sort());
   });
 });
+
+/** Another process that takes the write lock again and again, for a few ms each time, until stopped. */
+function churnWriteLock(dbPath: string): { stop: () => Promise<void> } {
+  const script = `import Database from 'better-sqlite3';
+const db = new Database(process.argv[1], { timeout: 5000 });
+let on = true;
+process.on('SIGTERM', () => { on = false; });
+const spin = (ms) => { const end = Date.now() + ms; while (Date.now() < end); };
+const loop = () => {
+  if (!on) { db.close(); process.exit(0); }
+  db.exec('BEGIN IMMEDIATE');
+  db.exec("UPDATE schema_migrations SET applied_at = applied_at WHERE name = ''");
+  spin(1 + Math.floor(Math.random() * 12));
+  db.exec('COMMIT');
+  setTimeout(loop, Math.floor(Math.random() * 4));
+};
+loop();`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script, dbPath], {
+    cwd: join(import.meta.dirname, '..', '..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+describe('a second writer takes the lock again and again', () => {
+  test('every answered action has its one log entry, and no entry stands without its action', async () => {
+    const order = await s.hook('seed/work-order', {
+      shopId: owner.shopId,
+      customerId: cat.customers['张伟'],
+      items: [{ name: '工时', unitPrice: 5000 }],
+    });
+    // Receipts to refund, one each: a refund may void the receipt it gives back.
+    const receipts: number[] = [];
+    for (let i = 0; i < 36; i++) {
+      const paid = await post('settlement/payment', { workOrderId: order.id, amount: 2, payMethod: 'cash' });
+      assert.equal(paid.status, 200);
+      receipts.push(paid.json.data.paymentId);
+    }
+    const db = new Database(s.dbPath, { readonly: true });
+    const entries = (action: string) =>
+      db
+        .prepare('SELECT record_id AS id FROM operation_logs WHERE shop_id = ? AND action = ?')
+        .all(owner.shopId, action).length;
+    const logsBefore = (db.prepare('SELECT COUNT(*) AS n FROM operation_logs').get() as { n: number }).n;
+    const ordersBefore = (db.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n;
+
+    const kinds: [string, string, (i: number) => ReturnType<typeof post>][] = [
+      [
+        'payment',
+        'settlement_payment',
+        (i) =>
+          post('settlement/payment', { workOrderId: order.id, amount: 1, payMethod: 'cash', clientRequestId: `p${i}` }),
+      ],
+      [
+        'order create',
+        'create',
+        (i) => post('work_orders', { customerName: `客户${i}`, plate: `粤B1${String(i).padStart(4, '0')}` }),
+      ],
+      [
+        'item save',
+        'work_order_items',
+        (i) =>
+          post('work-order/items', {
+            workOrderId: order.id,
+            items: [{ name: '工时', quantity: 1, unitPrice: 5000 + i }],
+          }),
+      ],
+      [
+        'refund',
+        'settlement_refund',
+        (i) =>
+          post('settlement/refund', { workOrderId: order.id, paymentId: receipts[i], amount: 1, payMethod: 'cash' }),
+      ],
+      [
+        'manual entry',
+        'settlement_manual_payment',
+        () => post('payments', { type: 'income', amount: 3, payMethod: 'cash', category: 'other' }),
+      ],
+      ['export', 'backup_export', () => s.api('backup/export', { token: owner.token })],
+    ];
+    const churn = churnWriteLock(s.dbPath);
+    const answered = new Map<string, number>();
+    try {
+      for (let round = 0; round < 12; round++) {
+        const replies = await Promise.all(
+          kinds.flatMap(([name, , send]) => [0, 1, 2].map(async (k) => [name, await send(round * 3 + k)] as const)),
+        );
+        for (const [name, r] of replies) {
+          assert.ok(r.status === 200 || r.json.code === 'BUSY', `${name}: ${r.status} ${JSON.stringify(r.json)}`);
+          if (r.status === 200) answered.set(name, (answered.get(name) ?? 0) + 1);
+        }
+      }
+    } finally {
+      await churn.stop();
+    }
+    const booked = {
+      payment: (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM payments WHERE work_order_id = ? AND pay_type = 'receive' AND amount_cents = 100",
+          )
+          .get(order.id) as { n: number }
+      ).n,
+      'order create': (db.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n - ordersBefore,
+      refund: (db.prepare("SELECT COUNT(*) AS n FROM payments WHERE pay_type = 'refund'").get() as { n: number }).n,
+      'manual entry': (
+        db.prepare('SELECT COUNT(*) AS n FROM payments WHERE work_order_id IS NULL AND amount_cents = 300').get() as {
+          n: number;
+        }
+      ).n,
+    };
+    for (const [name, action] of kinds) {
+      const n = answered.get(name) ?? 0;
+      assert.ok(n > 0, `${name}: none answered`);
+      // The receipts to refund were booked before the second writer began, with their entries.
+      const logged = entries(action) - (action === 'settlement_payment' ? receipts.length : 0);
+      assert.equal(logged, n, `${name}: ${n} answered, ${logged} logged`);
+      if (name in booked) assert.equal(booked[name as keyof typeof booked], n, `${name}: booked`);
+    }
+    assert.ok((db.prepare('SELECT COUNT(*) AS n FROM operation_logs').get() as { n: number }).n > logsBefore);
+    db.close();
+  });
+});

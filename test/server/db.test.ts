@@ -116,3 +116,14 @@ test('rows read by position keep the plain statement of the same text plain, and
     assert.equal(after.rows[0].length, after.columns.length);
   });
 });
+
+test('every commit is synced to the disk: synchronous is FULL on a file, read back after a write', () => {
+  twoConnections((db, other) => {
+    const shop = createShop(db, '同步店');
+    addCustomer(db, shop, '张三');
+    // 2 is FULL; the driver's WAL default would be NORMAL (1).
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    assert.equal(other.pragma('synchronous', { simple: true }), 2);
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+  });
+});

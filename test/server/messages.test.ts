@@ -231,8 +231,10 @@ describe('messages the server writes', () => {
       reason: '车主要原厂',
     });
     assert.equal(sh.status, 200, JSON.stringify(sh.json));
-    const bad = await call(owner, 'shortage/create', { workOrderId: o.id, partName: '', qty: 2 });
-    assert.equal(bad.status, 422);
+    for (const partName of ['', '\u200b\u2060\ufeff']) {
+      const bad = await call(owner, 'shortage/create', { workOrderId: o.id, partName, qty: 2 });
+      assert.deepEqual([bad.status, bad.json.error], [422, '请填写缺件名称'], JSON.stringify(partName));
+    }
     const rows = (a: Account) =>
       call(a, 'message/list').then((r) => r.json.data.map((m: any) => [m.type, m.title, m.body, m.refType, m.refId]));
     const shortage = [

@@ -223,6 +223,19 @@ describe('photos and files', () => {
     const row = list.json.data[0];
     assert.deepEqual([row.category, row.mimeType, row.originalName], ['checkin', 'image/png', '进厂.png']);
     assert.equal(row.storedName, undefined);
+    // A name that would read backwards in the list ("invoice" + override + "fdp.png") is cleaned like any text.
+    const steered = await upload(
+      multipart([
+        ['workOrderId', String(order.id)],
+        ['category', 'checkin'],
+        ['file', png, 'invoice\u202efdp\u0085.png'],
+      ]),
+    );
+    assert.equal(steered.status, 200, JSON.stringify(steered.json));
+    const names = (await call('work-order-attachments', undefined, owner, { workOrderId: order.id })).json.data.map(
+      (a: { originalName: string }) => a.originalName,
+    );
+    assert.deepEqual(names.sort(), ['invoicefdp.png', '进厂.png']);
 
     const got = await fetch(row.downloadUrl.replace(/^http:\/\/localhost:\d+/, s.base));
     assert.equal(got.status, 200);

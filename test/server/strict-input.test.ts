@@ -318,4 +318,44 @@ describe('unseen characters', () => {
     }
     assert.equal((await get('suppliers', {})).meta.total, before);
   });
+
+  test('a supplier, part or staff name that shows nothing is refused; DEL and C1 controls are dropped', async () => {
+    const blanks: [string, string][] = [
+      ['zero-width space, non-joiner and joiner', '\u200b\u200c\u200d'],
+      ['word joiner and byte-order mark', '\u2060\ufeff'],
+      ['direction marks', '\u200e\u200f'],
+      ['C1 controls', '\u0085\u009b'],
+      ['DEL', '\u007f'],
+      ['all of them with spaces', ' \u200b\u007f\u0080 \u2060\u200e\ufeff '],
+    ];
+    const routes: [string, string][] = [
+      ['suppliers', '请填写供应商名称'],
+      ['parts', '请填写配件名称'],
+      ['staff', '请填写员工姓名'],
+    ];
+    const totals = async () => Promise.all(routes.map(async ([r]) => (await get(r, {})).meta.total));
+    const before = await totals();
+    for (const [route, text] of routes) {
+      for (const [what, name] of blanks) {
+        const r = await post(route, { name });
+        assert.equal(r.status, 422, `${route}, ${what}: ${JSON.stringify(r.json)}`);
+        assert.equal(r.json.error, text, `${route}, ${what}`);
+      }
+    }
+    assert.deepEqual(await totals(), before);
+    // A login's name may be left out, and one that shows nothing is left out: the profile bears the login name.
+    const login = await post('staff-account/create', {
+      username: 'blank_name',
+      password: 'pass123',
+      role: 'technician',
+      name: blanks[5][1],
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.json));
+    const profile = (await get('staff', { username: 'blank_name' })).data[0];
+    assert.equal(profile.name, 'blank_name');
+    // Inside a name that shows, DEL and the C1 controls go like the C0 ones; a joiner stays.
+    const r = await post('suppliers', { name: '华\u007f通\u0085配\u009f件\u200d行' });
+    assert.equal(r.status, 200, JSON.stringify(r.json));
+    assert.equal((await get('suppliers', { id: r.json.data.id })).data.name, '华通配件\u200d行');
+  });
 });

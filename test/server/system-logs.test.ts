@@ -13,6 +13,12 @@ beforeEach(() => s.hook('reset'));
 
 const post = (u: Account, route: string, body: unknown) =>
   s.api(route, { method: 'POST', body, token: u.token, csrf: u.csrfToken });
+/** A post of `u` that must succeed; answers its data. */
+const doneAs = (u: Account) => async (route: string, body: unknown) => {
+  const r = await post(u, route, body);
+  assert.equal(r.status, 200, `${route}: ${r.json.error}`);
+  return r.json.data;
+};
 const logs = async (u: Account, query: Record<string, string | number> = {}) => {
   const r = await s.api('system/logs', { token: u.token, query });
   assert.equal(r.status, 200, r.json.error);
@@ -74,11 +80,7 @@ test('routes log what they did, once per booking, and never a password, code or 
 
 test('write-offs, member cards, purchase receipts and payments, transfers: each logs its own code once', async () => {
   const owner = await s.hook<Account>('seed/account', {});
-  const done = async (route: string, body: unknown) => {
-    const r = await post(owner, route, body);
-    assert.equal(r.status, 200, `${route}: ${r.json.error}`);
-    return r.json.data;
-  };
+  const done = doneAs(owner);
   // The locations come first: a receipt into a shop without any makes a default one, and the opening goes there.
   const from = await done('locations', { code: 'A-01', name: '前仓' });
   const to = await done('locations', { code: 'B-02', name: '后仓' });
@@ -355,4 +357,32 @@ test('the phone app package: 404 unless a file is configured, then served as a d
   } finally {
     await withApk.close();
   }
+});
+
+test('refunds and manual cash-book entries are money moves: each logs its entry with its amount', async () => {
+  const owner = await s.hook<Account>('seed/account', {});
+  const done = doneAs(owner);
+  const order = await s.hook('seed/work-order', { shopId: owner.shopId, items: [{ name: '工时', unitPrice: 300 }] });
+  const paid = await done('settlement/payment', { workOrderId: order.id, amount: 200, payMethod: 'cash' });
+  const refund = {
+    workOrderId: order.id,
+    paymentId: paid.paymentId,
+    amount: 50,
+    payMethod: 'cash',
+    clientRequestId: 'rf',
+  };
+  const back = await done('settlement/refund', refund);
+  assert.equal((await done('settlement/refund', refund)).replayed, true);
+  const income = await done('payments', { type: 'income', amount: 88.8, payMethod: 'wechat', expenseCat: '' });
+  const expense = await done('payments', { type: 'expense', amount: 10, payMethod: 'cash', expenseCat: 'rent' });
+  const { list } = await logs(owner);
+  const seen = list
+    .filter((e) => e.action !== 'settlement_payment')
+    .map((e) => [e.action, e.tableName, e.recordId, JSON.parse(e.payload)])
+    .reverse();
+  assert.deepEqual(seen, [
+    ['settlement_refund', 'payments', back.refundId, { refund_amount: 50, order_no: order.workOrderNo }],
+    ['settlement_manual_payment', 'payments', income.id, { amount: 88.8, payment_no: income.paymentNo }],
+    ['settlement_manual_expense', 'payments', expense.id, { amount: 10, payment_no: expense.paymentNo }],
+  ]);
 });
