@@ -168,8 +168,10 @@ test('the work tabs by keyboard alone: a page tab opens its page, its close butt
 }) => {
   const { context, page } = await openSignedIn(browser, 1280, 'light', demo.acct, demo.server.base);
   await page.goto('/h5/#/customers');
-  await page.evaluate(() => H5.go('stock'));
   const strip = page.locator('#oaTabs');
+  // The customers tab must stand before the next page is opened, or a busy machine opens stock first.
+  await expect(strip.locator('.oa-tab.on')).toHaveAttribute('data-oa-tab', 'customers');
+  await page.evaluate(() => H5.go('stock'));
   await expect(strip.locator('.oa-tab.on')).toHaveAttribute('data-oa-tab', 'stock');
   await expect(strip.getByRole('button', { name: '库存', exact: true })).toHaveAttribute('aria-current', 'page');
 

@@ -60,6 +60,7 @@ test('the demo shop is created once, with a login of every role whose password i
     try {
       const roles: string[] = [];
       const tokens: Record<string, string> = {};
+      const csrf: Record<string, string> = {};
       for (const l of logins) {
         const r = await fetch(`${base}/api/index.php?r=auth/login`, {
           method: 'POST',
@@ -71,6 +72,7 @@ test('the demo shop is created once, with a login of every role whose password i
         assert.equal(j.data.shopName, 'Garvelo 演示门店');
         roles.push(j.data.user.role);
         tokens[j.data.user.role] = j.data.token;
+        csrf[j.data.user.role] = j.data.csrfToken;
       }
       const ask = async (role: string, route: string, query: Record<string, string> = {}) => {
         const qs = new URLSearchParams({ r: route, ...query });
@@ -124,6 +126,22 @@ test('the demo shop is created once, with a login of every role whose password i
       const orders = await ask('owner', 'purchase_orders');
       const po = (Array.isArray(orders) ? orders : orders.list)[0];
       assert.ok(po.supplierName && po.paidAmount > 0 && po.paidAmount < po.totalAmount, JSON.stringify(po));
+      // The demo's books are ones a restore takes back: its own export comes back whole, row for row.
+      const saved = await ask('owner', 'backup/export');
+      const back = await fetch(`${base}/api/index.php?r=backup/import`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${tokens.owner}`,
+          'X-CSRF-Token': csrf.owner,
+        },
+        body: JSON.stringify(saved),
+      });
+      assert.equal(back.status, 200, await back.text());
+      const again = await ask('owner', 'backup/export');
+      for (const name of Object.keys(saved.tables)) {
+        assert.equal(again.tables[name].length, saved.tables[name].length, name);
+      }
       assert.deepEqual(roles.sort(), ['finance', 'manager', 'owner', 'reception', 'stockkeeper', 'technician']);
       const staff = db.prepare('SELECT role FROM staff ORDER BY role').all() as { role: string }[];
       assert.deepEqual(
