@@ -59,7 +59,7 @@ export function bannerPicture(b: Banner): string {
   return '';
 }
 
-/** The built-in pictures, each also kept in WebP at the size a phone draws it (a few KB against 80). */
+/** The built-in pictures, each also kept in WebP at the size a phone draws it (2.5 KB against some 80 KB). */
 const WEBP_TWINS = new Set(['/h5/assets/banners/feature.png', '/h5/assets/banners/guide.png']);
 
 /** A picture's element: a built-in one offers its WebP twin, and only a browser without WebP takes the PNG. */
