@@ -39,7 +39,7 @@ async function clients(s: TestServer, shared: boolean): Promise<Client[]> {
 }
 
 /** CPU seconds the process has used so far, from /proc (Linux only; undefined elsewhere). */
-function cpuSeconds(pid: number | undefined): number | undefined {
+export function cpuSeconds(pid: number | undefined): number | undefined {
   if (!pid) return undefined;
   try {
     // utime and stime are the 14th and 15th fields, counted after the parenthesised command name.

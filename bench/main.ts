@@ -2,6 +2,7 @@
 // It reports and never fails on a missed target; it exits non-zero only when a measurement itself broke.
 import { spawnServer, startServer } from '../test/helpers/server.ts';
 import { benchClient } from './client.ts';
+import { benchFigures } from './figures.ts';
 import { benchLoad } from './load.ts';
 import { benchOps } from './ops.ts';
 import { benchServer } from './server.ts';
@@ -40,6 +41,7 @@ const SECTIONS: [string, string, () => Promise<Row[]>][] = [
   ['client', 'client in Chromium', () => withServer(spawnServer, benchClient)],
   ['list', 'list pages', () => withServer(startServer, benchServer)],
   ['ops', 'single operations', () => withServer(startServer, benchOps)],
+  ['figures', 'reply sizes and figures over history', () => withServer(spawnServer, benchFigures)],
   ['load', 'load', () => withServer(spawnServer, benchLoad)],
 ];
 const rows: Row[] = [];

@@ -2,12 +2,13 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { ApiError, type Ctx, findRoute, hasPerm, isAsync, isReply, type Method, type RouteDef } from './api.ts';
 import { authenticate } from './auth/session.ts';
 import { oplog, replayed } from './books/oplog.ts';
 import { APK_PATH, type Settings } from './config.ts';
 import { type Db, isBusy, totalChanges } from './db/index.ts';
-import { staticFiles } from './static.ts';
+import { acceptedEncodings, staticFiles } from './static.ts';
 import { handleTestHook, testOverride } from './test-hooks.ts';
 import { cleanInput } from './validate.ts';
 
@@ -29,12 +30,34 @@ function nestedTooDeep(root: unknown, max: number): boolean {
   return false;
 }
 
+/** Below this a compressed reply saves less than it costs; above it a phone's link gains most of the bytes. */
+const JSON_COMPRESS_MIN = 1024;
+// Fast levels: a list of 200 orders (170 KB) takes about 0.2 ms to compress at these, against several
+// milliseconds to read and write it, and comes out within a few per cent of the slow levels' size.
+const BROTLI_JSON = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } };
+const GZIP_JSON = { level: 1 };
+
+/** The reply's body in the encoding its request accepts: brotli, else gzip, else as it is. */
+function encodeJson(res: ServerResponse, text: string): { body: Buffer; encoding: string } {
+  const body = Buffer.from(text, 'utf8');
+  if (body.length < JSON_COMPRESS_MIN || !res.req) return { body, encoding: '' };
+  const accepts = acceptedEncodings(res.req);
+  if (accepts.has('br')) return { body: brotliCompressSync(body, BROTLI_JSON), encoding: 'br' };
+  if (accepts.has('gzip')) return { body: gzipSync(body, GZIP_JSON), encoding: 'gzip' };
+  return { body, encoding: '' };
+}
+
 function sendJson(res: ServerResponse, status: number, payload: unknown, headers: Record<string, string> = {}): void {
-  const body = JSON.stringify(payload);
+  const { body, encoding } = encodeJson(res, JSON.stringify(payload));
+  // The CORS headers may already name Origin; a cache must key on both.
+  const vary = [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', ');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    Vary: vary,
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    'Content-Length': String(body.length),
     ...headers,
   });
   res.end(body);

@@ -107,7 +107,7 @@ function makeEntry(stamp: string, type: string, body: Buffer): Entry {
 }
 
 /** The encodings a request accepts, from its Accept-Encoding header (a q of 0 refuses one). */
-function accepted(req: IncomingMessage): Set<string> {
+export function acceptedEncodings(req: IncomingMessage): Set<string> {
   const out = new Set<string>();
   for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -224,7 +224,7 @@ export function staticFiles(settings: Settings): StaticFiles {
     }
     const apiBase = settings.apiBase || `http://localhost:${req.socket.localPort}/api/index.php`;
     const entry = entryOf(file, st.size, st.mtimeMs, type, apiBase);
-    const enc = accepted(req);
+    const enc = acceptedEncodings(req);
     const [variant, encoding] =
       entry.br && enc.has('br')
         ? [entry.br, 'br']

@@ -73,8 +73,10 @@ export function bindChipRows(root: HTMLElement): void {
   }
 }
 
-// Measured once the row is laid out: when the header is bound the page has not drawn yet, and a header that
-// is hidden (the workbench may show its own in its place) has a row of width 0 that overflows nothing.
+// Measured once the row is laid out, in the next frame: when the header is bound the page has not drawn yet,
+// and reading the row's sizes right after writing it would make the browser lay the whole document out in
+// the middle of the render. A header that is hidden (the workbench may show its own in its place) has a row
+// of width 0 that overflows nothing.
 function bindChipRow(row: HTMLElement): void {
   const wrap = row.parentElement;
   const measure = () => {
@@ -93,7 +95,6 @@ function bindChipRow(row: HTMLElement): void {
     });
     watch.observe(row);
   }
-  measure();
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure);
   else setTimeout(measure, 0);
 }

@@ -1,5 +1,5 @@
-// One load of the detail: the order and its nine companion reads at once, then the owner-confirmation
-// states of its estimates in one request; only the order read can fail the page.
+// One load of the detail: the order, then its nine companion reads together right after, then the
+// owner-confirmation states of its estimates in one request; only the order read can fail the page.
 import { html } from '../lib/html.ts';
 import { bind } from './actions.ts';
 import { arrangeDesktopDetail } from './arrange.ts';
@@ -26,6 +26,8 @@ function readOrder(m: DetailMount): Promise<any> {
     });
 }
 
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export function load(m: DetailMount): void {
   const version = ++m.requestVersion;
   m.softFail = {};
@@ -37,18 +39,26 @@ export function load(m: DetailMount): void {
       if (tag) m.softFail[tag] = errText(err, '读取失败');
       return fallback;
     });
-  const reads = Promise.all([
-    readOrder(m),
-    soft('items', crud.list('wo_items', { workOrderId: id, size: 200 })),
-    soft('payments', crud.list('payments', { workOrderId: id, size: 200 })),
-    soft('estimates', api.listEstimates(id)),
-    soft('attachments', api.listAttachments(id)),
-    soft('materialRequests', api.listMaterialRequests(id)),
-    soft('shortages', api.listShortages(id)),
-    soft(null, crud.list('staff', { size: 200 }), null),
-    soft(null, crud.list('bays', { size: 200 })),
-    soft(null, api.listCredits(id), null),
-  ]);
+  const order = readOrder(m);
+  // The skeleton needs none of the companions: they are sent in a task of their own, so that the frame which
+  // draws the skeleton is not spent sending nine requests. A switch made inside a frame's callback has that
+  // task run once the frame is drawn; one made elsewhere lets the browser draw first when a frame is due.
+  const companions = afterThisTask().then(() =>
+    isStale(m, version)
+      ? ([] as any[])
+      : Promise.all([
+          soft('items', crud.list('wo_items', { workOrderId: id, size: 200 })),
+          soft('payments', crud.list('payments', { workOrderId: id, size: 200 })),
+          soft('estimates', api.listEstimates(id)),
+          soft('attachments', api.listAttachments(id)),
+          soft('materialRequests', api.listMaterialRequests(id)),
+          soft('shortages', api.listShortages(id)),
+          soft(null, crud.list('staff', { size: 200 }), null),
+          soft(null, crud.list('bays', { size: 200 })),
+          soft(null, api.listCredits(id), null),
+        ]),
+  );
+  const reads = Promise.all([order, companions]).then(([wo, rest]) => [wo, ...rest]);
   reads
     .then(async ([wo, items, payments, estimates, attachments, materialRequests, shortages, staff, bays, credits]) => {
       if (isStale(m, version)) return;

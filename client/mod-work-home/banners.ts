@@ -59,12 +59,22 @@ export function bannerPicture(b: Banner): string {
   return '';
 }
 
+/** The built-in pictures, each also kept in WebP at the size a phone draws it (2.5 KB against some 80 KB). */
+const WEBP_TWINS = new Set(['/h5/assets/banners/feature.png', '/h5/assets/banners/guide.png']);
+
+/** A picture's element: a built-in one offers its WebP twin, and only a browser without WebP takes the PNG. */
+function pictureTag(src: string, alt: string): SafeHtml {
+  const img = html`<img src="${src}" alt="${alt}">`;
+  if (!WEBP_TWINS.has(src)) return img;
+  return html`<picture><source type="image/webp" srcset="${src.replace(/\.png$/, '.webp')}">${img}</picture>`;
+}
+
 function slide(b: Banner, i: number): SafeHtml {
   const pic = bannerPicture(b);
   const title = text(b.title);
   const on = i === 0 ? ' on' : '';
   if (pic) {
-    return html`<div class="wb-slide wb-slide-pic${on}" data-slide="${i}"><img src="${pic}" alt="${title}">${
+    return html`<div class="wb-slide wb-slide-pic${on}" data-slide="${i}">${pictureTag(pic, title)}${
       title ? html`<span class="wb-slide-cap">${title}</span>` : ''
     }</div>`;
   }

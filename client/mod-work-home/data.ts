@@ -22,7 +22,7 @@ export function kpiFigures(r: unknown): Record<string, any> {
     paidAmount: money(d.paidAmount),
     trend: list(d.trend),
     bays: list(d.bays),
-    openOrders: list(d.openOrders),
+    unplacedCount: num(d.unplacedCount),
   };
 }
 

@@ -74,17 +74,11 @@ export function wbTrend(k: Record<string, any>): SafeHtml | '' {
 export function wbBays(k: Record<string, any>): SafeHtml | '' {
   const bays: any[] = Array.isArray(k.bays) ? k.bays : [];
   if (!bays.length) return '';
-  const per = new Map<string, number>();
-  for (const b of bays) per.set(String(b?.id), 0);
-  let unplaced = 0;
-  for (const o of Array.isArray(k.openOrders) ? k.openOrders : []) {
-    const bay = o?.bayId;
-    if (bay === undefined || bay === null || bay === '') unplaced += 1;
-    else if (per.has(String(bay))) per.set(String(bay), (per.get(String(bay)) || 0) + 1);
-  }
-  const used = bays.filter((b) => (per.get(String(b?.id)) || 0) > 0).length;
+  // The server counts the orders in the works on each bay, and those on none.
+  const unplaced = num(k.unplacedCount);
+  const used = bays.filter((b) => num(b?.openCount) > 0).length;
   const cells = bays.map((b) => {
-    const n = per.get(String(b?.id)) || 0;
+    const n = num(b?.openCount);
     const name = b?.name == null ? '' : String(b.name);
     return html`<div class="wb-bay${n > 0 ? ' on' : ''}" title="${n > 0 ? `${name} · 占用 ${n} 单` : `${name} · 空闲`}"><span class="wb-bay-n">${name}</span><b>${n > 0 ? n : ''}</b></div>`;
   });

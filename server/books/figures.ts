@@ -42,6 +42,12 @@ export interface CompletedOrder {
   uncosted: number;
 }
 
+/**
+ * A local "YYYY-MM-DD HH:mm:ss" column on the days from the first parameter to the second, both included,
+ * written as a range on the column itself so that the shop's index on it is read rather than every row.
+ */
+export const onDays = (column: string) => `${column} >= ? AND ${column} < date(?, '+1 day')`;
+
 const ITEM_COST = (types: string) => `COALESCE((SELECT SUM(ROUND(i.cost_price_cents * i.quantity)) FROM wo_items i
    WHERE i.shop_id = o.shop_id AND i.work_order_id = o.id AND i.status <> 'cancelled'
      AND i.item_type IN (${types})), 0)`;
@@ -61,7 +67,7 @@ export function completedOrders(db: Db, shopId: number, from: string, to: string
                  AND i.item_type IN ('part', 'outbound') AND i.quantity <> 0 AND i.cost_price_cents = 0) AS uncosted
        FROM work_orders o
       WHERE o.shop_id = ? AND o.stage_index = 4 AND o.completed_at <> ''
-        AND substr(o.completed_at, 1, 10) BETWEEN ? AND ?
+        AND ${onDays('o.completed_at')}
       ORDER BY o.completed_at, o.id`,
     [shopId, from, to],
   );
@@ -101,13 +107,13 @@ export function rangeFigures(db: Db, shopId: number, from: string, to: string): 
     `SELECT COUNT(*) AS n, COALESCE(SUM(total_cents), 0) AS total,
             COALESCE(SUM(stage_index < 4), 0) AS open_n,
             COALESCE(SUM(CASE WHEN stage_index < 4 THEN total_cents ELSE 0 END), 0) AS open_total
-       FROM work_orders WHERE shop_id = ? AND substr(created_at, 1, 10) BETWEEN ? AND ?`,
+       FROM work_orders WHERE shop_id = ? AND ${onDays('created_at')}`,
     [shopId, from, to],
   )!;
   const expense = one<{ c: number }>(
     db,
     `SELECT COALESCE(SUM(ABS(amount_cents)), 0) AS c FROM payments
-      WHERE shop_id = ? AND pay_type IN ('pay', 'expense') AND substr(paid_at, 1, 10) BETWEEN ? AND ?`,
+      WHERE shop_id = ? AND pay_type IN ('pay', 'expense') AND ${onDays('paid_at')}`,
     [shopId, from, to],
   )!.c;
   const completedRevenue = sumOf(completed, (o) => o.total_cents);
@@ -168,7 +174,7 @@ export function netPaidByDay(db: Db, shopId: number, from: string, to: string): 
     db,
     `SELECT substr(paid_at, 1, 10) AS day, COALESCE(SUM(${MONEY_IN_SQL}), 0) AS cents
        FROM payments
-      WHERE shop_id = ? AND substr(paid_at, 1, 10) BETWEEN ? AND ?
+      WHERE shop_id = ? AND ${onDays('paid_at')}
       GROUP BY day`,
     [shopId, from, to],
   );

@@ -328,9 +328,14 @@ test('the chip row marks overflow and its end, and plays its hint once per tab w
     // Smooth scrolling exists in the browsers this runs in.
     const style = doc.documentElement.style as any;
     if (!('scrollBehavior' in style)) style.scrollBehavior = '';
+    const frames: (() => void)[] = [];
+    w.requestAnimationFrame = (fn: () => void) => frames.push(fn);
     show('#/workbench');
     const row = $('#row') as HTMLElement;
     const wrap = row.parentElement as HTMLElement;
+    // Nothing is read while the render writes; the row is measured in the next frame.
+    assert.deepEqual([...wrap.classList], ['chips-wrap'], `overflow ${overflow}: before the frame`);
+    for (const f of frames.splice(0)) f();
     assert.equal(wrap.classList.contains('is-scroll'), overflow > 2, `overflow ${overflow}`);
     assert.equal(wrap.classList.contains('is-end'), overflow <= 2);
     row.scrollLeft = overflow;

@@ -71,6 +71,14 @@ test('one banner: no dots and no turning; pictures built in by link words; untit
   assert.equal(slides[2].querySelector('img')?.getAttribute('src'), '/uploads/b.png');
   assert.equal(slides[2].querySelector('.wb-slide-cap'), null, 'no caption without a title');
   assert.equal(slides[3].querySelector('img')?.getAttribute('src'), '/h5/assets/banners/feature.png');
+  // The built-in pictures offer their WebP twins; a banner's own picture is its one address.
+  const webp = (el: Element) => el.querySelector('picture > source[type="image/webp"]')?.getAttribute('srcset');
+  assert.deepEqual(slides.slice(0, 4).map(webp), [
+    '/h5/assets/banners/feature.webp',
+    '/h5/assets/banners/guide.webp',
+    undefined,
+    '/h5/assets/banners/feature.webp',
+  ]);
   assert.ok(slides[4].classList.contains('is-guide'));
   assert.equal(slides[4].querySelector('b')?.textContent, '帮助文档');
   assert.equal(slides[4].querySelector('small')?.textContent, '说明');

@@ -122,31 +122,39 @@ test('the KPI row: received, orders, debts and stock warnings with their notes',
   }
 });
 
-test('bays: occupied count, unplaced orders, an order on an unknown bay counts nowhere; ids compared as text', async () => {
-  const b = await bench({
-    width: PC,
-    routes: {
-      'dashboard/kpi': {
+test('bays: occupied count and unplaced orders as the server counted them; a missing count reads 0', async () => {
+  const cases: [string, Record<string, unknown>, string, [string, string, boolean][]][] = [
+    [
+      'counts',
+      {
         bays: [
-          { id: 3, name: 'A' },
-          { id: 4, name: 'B' },
+          { id: 3, name: 'A', openCount: 2 },
+          { id: 4, name: 'B', openCount: 0 },
+          { id: 5, name: 'C', openCount: '1' },
         ],
-        openOrders: [{ bayId: '3' }, { bayId: 3 }, { bayId: '' }, {}, { bayId: 99 }],
+        unplacedCount: 2,
       },
-    },
-  });
-  const card = b.$('.wb-bays')!;
-  assert.equal(card.querySelector('.card-sub')?.textContent, '占用 1 / 2 · 未排位 2');
-  const cells = [...card.querySelectorAll('.wb-bay')].map((c) => [
-    c.getAttribute('title'),
-    c.querySelector('b')?.textContent,
-    c.classList.contains('on'),
-  ]);
-  assert.deepEqual(cells, [
-    ['A · 占用 2 单', '2', true],
-    ['B · 空闲', '', false],
-  ]);
-  b.app.close();
+      '占用 2 / 3 · 未排位 2',
+      [
+        ['A · 占用 2 单', '2', true],
+        ['B · 空闲', '', false],
+        ['C · 占用 1 单', '1', true],
+      ],
+    ],
+    ['no counts', { bays: [{ id: 3, name: 'A' }] }, '占用 0 / 1', [['A · 空闲', '', false]]],
+  ];
+  for (const [name, kpi, sub, want] of cases) {
+    const b = await bench({ width: PC, routes: { 'dashboard/kpi': kpi } });
+    const card = b.$('.wb-bays')!;
+    assert.equal(card.querySelector('.card-sub')?.textContent, sub, name);
+    const cells = [...card.querySelectorAll('.wb-bay')].map((c) => [
+      c.getAttribute('title'),
+      c.querySelector('b')?.textContent,
+      c.classList.contains('on'),
+    ]);
+    assert.deepEqual(cells, want, name);
+    b.app.close();
+  }
   const none = await bench({ width: PC, routes: { 'dashboard/kpi': { bays: [] } } });
   assert.equal(none.$('.wb-bays'), null);
   none.app.close();

@@ -99,6 +99,10 @@ test('banners on the phone: the carousel with a built-in picture; a banner witho
     { title: '停机维护', content: '<b>今晚</b> 22:00 起维护' },
     { title: '新手开店', linkUrl: '' },
   ]);
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/banners/')) pictures.push(new URL(r.url()).pathname);
+  });
   await open(page, owner);
   const rail = view(page).locator('#wbBanners');
   await expect(rail).toBeVisible();
@@ -107,6 +111,14 @@ test('banners on the phone: the carousel with a built-in picture; a banner witho
   expect(
     await rail.locator('[data-slide].on img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
   ).toBeGreaterThan(0);
+  // The browser takes the WebP twin, never the PNG, and draws it over the whole slide.
+  const drawn = await rail.locator('[data-slide].on img').evaluate((img: HTMLImageElement) => {
+    const a = img.getBoundingClientRect();
+    const b = img.closest('.wb-slide')!.getBoundingClientRect();
+    return { src: new URL(img.currentSrc).pathname, fills: a.width === b.width && a.height === b.height };
+  });
+  expect(drawn).toEqual({ src: '/h5/assets/banners/guide.webp', fills: true });
+  expect(pictures).toEqual(['/h5/assets/banners/guide.webp']);
   await page.screenshot({ path: '/tmp/shots-home/e2e-banners-390.png' });
   await rail.locator('[data-dot="1"]').click();
   await rail.locator('[data-slide="1"]').click();

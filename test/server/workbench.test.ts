@@ -69,6 +69,11 @@ describe('dashboard/kpi', () => {
       query: { id: open.id },
       body: { bayId: cat.bays[0] },
     });
+    const auth = { token: owner.token, csrf: owner.csrfToken };
+    const retired = (await s.api('bays', { ...auth, body: { name: '旧工位' } })).json.data.id;
+    const onRetired = await order({ stage: 2, items: [service(0)] });
+    await s.api('work_orders', { method: 'PUT', ...auth, query: { id: onRetired.id }, body: { bayId: retired } });
+    await s.api('bays', { method: 'PUT', ...auth, query: { id: retired }, body: { status: 0 } });
     const lowBefore = (await get('dashboard/kpi')).json.data.lowStock;
     const low = await s.hook('seed/part', { shopId: owner.shopId, name: '刹车片', stock: 1 });
     await s.api('parts', {
@@ -91,23 +96,28 @@ describe('dashboard/kpi', () => {
     });
 
     const full = (await get('dashboard/kpi')).json.data;
-    assert.equal(full.todayCount, 3);
-    assert.equal(full.openWo, 2);
+    assert.equal(full.todayCount, 4);
+    assert.equal(full.openWo, 3);
     assert.equal(full.debtWo, 1);
     assert.equal(full.lowStock, lowBefore + 1);
     assert.equal(full.todayAmount, 620);
-    assert.equal(full.bays.length, 2);
+    // The bays in use with their counts; the order on a bay put out of use counts for none of them.
     assert.deepEqual(
-      full.openOrders.map((o: any) => o.bayId),
-      [cat.bays[0], ''],
+      full.bays.map((b: any) => [b.id, b.openCount]),
+      [
+        [cat.bays[0], 1],
+        [cat.bays[1], 0],
+      ],
     );
+    assert.equal(full.unplacedCount, 1);
+    assert.equal('openOrders' in full, false);
     assert.deepEqual(full.reminders, [
       { type: 'insurance', customerName: '张伟', dueDate: '2020-01-02', dueAt: '2020-01-02' },
     ]);
 
     const tech = await s.hook('seed/account', { shopId: owner.shopId, role: 'technician' });
     const t = (await get('dashboard/kpi', tech.token)).json.data;
-    assert.equal(t.todayCount, 3);
+    assert.equal(t.todayCount, 4);
     for (const k of ['todayAmount', 'paidAmount', 'trend']) assert.equal(k in t, false, k);
     assert.equal(t.reminders.length, 1);
     const keeper = await s.hook('seed/account', { shopId: owner.shopId, role: 'stockkeeper' });
