@@ -87,7 +87,14 @@ export function bannerSlides(): SafeHtml | '' {
   return html`<div class="wb-slides">${list.map(slide)}</div>${dots}`;
 }
 
+/**
+ * While the first read is on its way the host keeps the carousel's room, so that the slides arriving later move
+ * nothing below them; a list that came back empty takes the room away.
+ */
 export function wbBannerRail(): SafeHtml {
+  if (!WB_BANNERS) {
+    return html`<div class="wb-banners is-pending" id="wbBanners" aria-hidden="true"><div class="wb-slides"></div></div>`;
+  }
   const slides = bannerSlides();
   return html`<div class="wb-banners" id="wbBanners"${slides ? '' : trustedHtml(' hidden')}>${slides}</div>`;
 }
@@ -131,6 +138,8 @@ export function paintBanners(view: HTMLElement): void {
   ensureBanners().then((list) => {
     if (gen !== wb.gen || !host.isConnected) return;
     host.innerHTML = bannerSlides().toString();
+    host.classList.remove('is-pending');
+    host.removeAttribute('aria-hidden');
     host.hidden = !list.length;
     bindBanner(host);
   });
