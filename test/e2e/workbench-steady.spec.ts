@@ -88,3 +88,26 @@ for (const c of LATE) {
     });
   }
 }
+
+// The boot header gives way on the phone workbench; the pages whose header stays must not move for it either.
+const FIRST_PAGES: { route: string; width: number; guest?: boolean }[] = [
+  { route: 'login', width: 390, guest: true },
+  { route: 'orders', width: 390 },
+  { route: 'workbench', width: 1280 },
+  { route: 'orders', width: 1280 },
+];
+
+for (const f of FIRST_PAGES) {
+  test(`${f.width} px, #/${f.route} as the first page: layout shift at most ${MAX_SHIFT}`, async ({ page, server }) => {
+    const owner = await ownerShop(server);
+    await page.setViewportSize({ width: f.width, height: 844 });
+    if (!f.guest) await signIn(page, owner);
+    await watchShifts(page);
+    await page.goto(`/h5/#/${f.route}`);
+    await expect(page.locator('#hdr')).toBeVisible();
+    await expect(page.locator('#view .loading')).toHaveCount(0);
+    await page.waitForTimeout(700);
+    const s = await shift(page);
+    expect(s.total, s.each.join('\n')).toBeLessThanOrEqual(MAX_SHIFT);
+  });
+}
