@@ -159,9 +159,10 @@ export function itemsHtml(list: Banner[], copy = false): SafeHtml {
 
 const noticeList = () => (WB_BANNERS || []).slice(0, NOTICE_MAX);
 
+/** Like the carousel, the bar stands while the first read is on its way and goes only when no title came. */
 export function wbNoticeBar(): SafeHtml {
   const items = itemsHtml(noticeList());
-  return html`<div class="wb-notice" id="wbNoticeBar" role="region" aria-label="平台公告"${items.text ? '' : trustedHtml(' hidden')}><span class="wb-notice-l">${icon('bell')}公告</span><div class="wb-notice-vp"><div class="wb-notice-track"><span class="wb-notice-set">${items}</span></div></div></div>`;
+  return html`<div class="wb-notice" id="wbNoticeBar" role="region" aria-label="平台公告"${items.text || !WB_BANNERS ? '' : trustedHtml(' hidden')}><span class="wb-notice-l">${icon('bell')}公告</span><div class="wb-notice-vp"><div class="wb-notice-track"><span class="wb-notice-set">${items}</span></div></div></div>`;
 }
 
 export function paintNoticeBar(view: HTMLElement): void {

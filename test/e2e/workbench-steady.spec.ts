@@ -111,3 +111,38 @@ for (const f of FIRST_PAGES) {
     expect(s.total, s.each.join('\n')).toBeLessThanOrEqual(MAX_SHIFT);
   });
 }
+
+test(`1280 px, the banner list 0.8 s late: the notice bar keeps its room, layout shift at most ${MAX_SHIFT}`, async ({
+  page,
+  server,
+}) => {
+  const owner = await ownerShop(server);
+  await server.hook('override', { route: 'banners/public', delayMs: 800 });
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await signIn(page, owner);
+  await watchShifts(page);
+  await page.goto('/h5/#/workbench');
+  const bar = page.locator('#view #wbNoticeBar');
+  await expect(bar).toBeVisible();
+  await expect(bar.locator('.wb-notice-i')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/shots-45b/wb-pending-1280.png' });
+  await expect(bar.locator('.wb-notice-i')).toHaveText(['新手开店指南', 'Garvelo 能帮你做什么']);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shots-45b/wb-loaded-1280.png' });
+  const s = await shift(page);
+  expect(s.total, s.each.join('\n')).toBeLessThanOrEqual(MAX_SHIFT);
+});
+
+test('a banner list that comes back empty takes the carousel and the notice bar away', async ({ page, server }) => {
+  const owner = await ownerShop(server);
+  await server.hook('seed/banners', { replace: true, banners: [] });
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await signIn(page, owner);
+    await page.goto(`/h5/?w=${width}#/workbench`);
+    await expect(page.locator('#view')).not.toContainText('数据加载中');
+    const host = page.locator(width < 1024 ? '#view #wbBanners' : '#view #wbNoticeBar');
+    await expect(host).toHaveCount(1);
+    await expect(host).toBeHidden();
+  }
+});
