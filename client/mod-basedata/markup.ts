@@ -1,5 +1,6 @@
 // Markup of the base-data page: the head row, the tab bar, the tools (brand filter, search) and the list lines.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
+import { panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { type BaseKind, TABS } from './kinds.ts';
 import { brandName, catName, lineName, type Rec, visit } from './state.ts';
 
@@ -14,11 +15,11 @@ export function pageHtml(editor: boolean): string {
     <div class="tabs bd-tabs" role="tablist">${joinHtml(
       TABS.map(
         (t) =>
-          html`<button type="button" class="tab ${t.key === visit.tab ? 'on' : ''}" role="tab" data-tab="${t.key}">${t.label}</button>`,
+          html`<button type="button" class="tab ${t.key === visit.tab ? 'on' : ''}"${tabAttrs(`bd-tab-${t.key}`, 'bd-list', t.key === visit.tab)} data-tab="${t.key}">${t.label}</button>`,
       ),
     )}</div>
     <div id="bd-tools"></div>
-    <div id="bd-list" class="bd-list"><div class="loading">加载中…</div></div>
+    <div class="bd-list"${panelAttrs('bd-list', `bd-tab-${visit.tab}`)}><div class="loading">加载中…</div></div>
   </div>`.text;
 }
 

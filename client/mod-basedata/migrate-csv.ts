@@ -109,7 +109,6 @@ export const ALIASES = {
 };
 
 export const digits = (v: string): string => v.replace(/\D/g, '');
-export const cleanPlate = (v: string): string => v.replace(/[\s·•.\-—]+/g, '').toUpperCase();
 
 const NUMBER = /^-?(\d{1,3}(,\d{3})+|\d+)(\.\d+)?$|^-?\.\d+$/;
 

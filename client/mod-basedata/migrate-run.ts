@@ -1,6 +1,7 @@
 // The migration import's run: each row of the parsed file in turn, one request at a time, skipping empty
 // rows and records that exist, and counting what was created, skipped and failed.
-import { ALIASES as A, type CsvRow, cleanPlate, digits, type Mode, numCell, pickVal } from './migrate-csv.ts';
+import { normPlate } from '../lib/plate.ts';
+import { ALIASES as A, type CsvRow, digits, type Mode, numCell, pickVal } from './migrate-csv.ts';
 import { type Rec, rowsOf } from './state.ts';
 
 export interface RunResult {
@@ -52,7 +53,7 @@ export async function runImport(mode: Mode, rows: CsvRow[], onRow: (i: number, n
   async function customerRow(row: CsvRow): Promise<Outcome> {
     const name = pickVal(row, A.cName);
     const phone = digits(pickVal(row, A.cPhone));
-    const plate = cleanPlate(pickVal(row, A.cPlate));
+    const plate = normPlate(pickVal(row, A.cPlate));
     if (!name && !phone && !plate) return 'skipped';
     if (phone && phones.has(phone)) return 'skipped';
     let made: Rec;

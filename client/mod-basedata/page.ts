@@ -1,4 +1,5 @@
 // The base-data page (page `basedata`): one tab per kind, a searchable list, and the generic add/edit form.
+import { markTabs } from '../lib/tabs.ts';
 import { formHtml, gather } from './form.ts';
 import { kindOf, SERVICE_TABS, TABS } from './kinds.ts';
 import { failedHtml, listHtml, pageHtml, toolsHtml } from './markup.ts';
@@ -129,7 +130,7 @@ export const basedataPage: PageModule = {
         visit.tab = tab.dataset.tab || TABS[0].key;
         visit.brandId = '';
         keyword = '';
-        for (const b of view.querySelectorAll<HTMLElement>('[data-tab]')) b.classList.toggle('on', b === tab);
+        markTabs(view.querySelectorAll<HTMLElement>('.bd-tabs [data-tab]'), (b) => b === tab);
         paintTools();
         void load();
         return;

@@ -1,5 +1,6 @@
 // Markup of the claims page: the two tabs, insurance claim cards and warranty claim cards.
 import { html, joinHtml, trustedHtml } from '../lib/html.ts';
+import { panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { type ClaimState, claimButton, claimList, statusOf, warrantyButton, warStatus } from './state.ts';
 
 const CLAIM_TONE: Record<string, string> = { pending: 'tag-orange', received: 'tag-green' };
@@ -8,10 +9,10 @@ const WAR_TONE: Record<string, string> = { submitted: 'tag-orange', received: 't
 export function pageHtml(K: H5BizKit): string {
   return html`<div class="cl-page">
     <div class="tabs fill" id="clTabs" role="tablist">
-      <button type="button" class="tab on" data-act="clTab" data-t="claim" role="tab" aria-selected="true">理赔 (0)</button>
-      <button type="button" class="tab" data-act="clTab" data-t="warranty" role="tab" aria-selected="false">三包索赔 (0)</button>
+      <button type="button" class="tab on" data-act="clTab" data-t="claim"${tabAttrs('cl-tab-claim', 'clBody', true)}>理赔 (0)</button>
+      <button type="button" class="tab" data-act="clTab" data-t="warranty"${tabAttrs('cl-tab-warranty', 'clBody', false)}>三包索赔 (0)</button>
     </div>
-    <div id="clBody">${trustedHtml(K.loading())}</div>
+    <div${panelAttrs('clBody', 'cl-tab-claim')}>${trustedHtml(K.loading())}</div>
     <button type="button" class="fab cl-reg" data-act="reg" id="clReg" hidden>登记三包</button>
   </div>`.text;
 }

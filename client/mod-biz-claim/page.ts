@@ -1,5 +1,6 @@
 // The claims page: insurance claims kept on the work orders themselves, and warranty claims against a
 // supplier for a failed part, each moved on one step at a time.
+import { markTabs } from '../lib/tabs.ts';
 import { bodyHtml, pageHtml, regHtml } from './markup.ts';
 import { type ClaimState, claimList, claimStep, createState, leave, warrantyStep } from './state.ts';
 
@@ -14,10 +15,8 @@ export function claimPage(K: H5BizKit): PageModule {
       function paint(): void {
         if (!st.alive()) return;
         const tabs = K.$$('#clTabs .tab', view);
+        markTabs(tabs, (t) => t.getAttribute('data-t') === st.tab);
         for (const t of tabs) {
-          const on = t.getAttribute('data-t') === st.tab;
-          t.classList.toggle('on', on);
-          t.setAttribute('aria-selected', String(on));
           t.textContent =
             t.getAttribute('data-t') === 'claim'
               ? `理赔 (${claimList(st).length})`

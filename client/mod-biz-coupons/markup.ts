@@ -1,18 +1,19 @@
 // Markup of the coupon page: the two tabs, the template cards and the three cards of the issue tab.
 import { html, joinHtml, trustedHtml } from '../lib/html.ts';
+import { panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { type CouponsState, customerName, field, isEnabled, valueText, yuan } from './state.ts';
 
 export function pageHtml(K: H5BizKit): string {
   return html`<div class="cp-page">
     <div class="tabs fill" id="cpTabs" role="tablist">${trustedHtml(tabsHtml('tpl'))}</div>
-    <div id="cpBody">${trustedHtml(K.loading())}</div>
+    <div${panelAttrs('cpBody', 'cp-tab-tpl')}>${trustedHtml(K.loading())}</div>
     <button type="button" class="fab" id="cpAdd" aria-label="新建券模板">＋券</button>
   </div>`.text;
 }
 
 export function tabsHtml(tab: string): string {
   const one = (v: string, label: string) =>
-    html`<button type="button" class="tab${tab === v ? ' on' : ''}" data-act="cpTab" data-v="${v}" role="tab" aria-selected="${tab === v}">${label}</button>`;
+    html`<button type="button" class="tab${tab === v ? ' on' : ''}" data-act="cpTab" data-v="${v}"${tabAttrs(`cp-tab-${v}`, 'cpBody', tab === v)}>${label}</button>`;
   return html`${one('tpl', '券模板')}${one('use', '发券 / 核销')}`.text;
 }
 

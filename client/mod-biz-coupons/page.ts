@@ -1,8 +1,10 @@
 // The coupon page: templates listed, created, edited, switched on and off and deleted; coupons issued to a
 // customer, redeemed by their code, and a customer's usable coupons looked up. Every button that sends is
 // disabled while its request runs, so a double tap issues or redeems once.
+
+import { markTabs } from '../lib/tabs.ts';
 import { openTemplateForm } from './form.ts';
-import { availableHtml, pageHtml, tabsHtml, templatesHtml, useHtml } from './markup.ts';
+import { availableHtml, pageHtml, templatesHtml, useHtml } from './markup.ts';
 import { type CouponsState, createState, leave } from './state.ts';
 
 export function couponsPage(H: H5Frame, K: H5BizKit): PageModule {
@@ -18,8 +20,8 @@ export function couponsPage(H: H5Frame, K: H5BizKit): PageModule {
 
       function paint(): void {
         if (!st.alive()) return;
-        const tabs = $('cpTabs');
-        if (tabs) tabs.innerHTML = tabsHtml(st.tab);
+        // Marked in place: a strip drawn again would take the keyboard focus off the tab just chosen.
+        markTabs(K.$$<HTMLElement>('#cpTabs [data-v]', view), (t) => t.dataset.v === st.tab);
         const body = $('cpBody');
         if (!body) return;
         if (!st.loaded) body.innerHTML = st.error ? K.empty(st.error) : K.loading();

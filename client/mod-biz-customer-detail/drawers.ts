@@ -1,7 +1,8 @@
 // The drawers of the customer file: a coupon, a return visit, the customer's edit and a new vehicle.
 import { localDay } from '../lib/day.ts';
 import { html, joinHtml } from '../lib/html.ts';
-import { cleanPlate, type DetailState } from './state.ts';
+import { normPlate } from '../lib/plate.ts';
+import type { DetailState } from './state.ts';
 
 interface Ctx {
   H: H5Frame;
@@ -120,7 +121,7 @@ export function openEdit({ K, st, reload }: Ctx): void {
         if (btn.disabled) return;
         const name = ($('ceName')?.value ?? '').trim();
         const phone = ($('cePhone')?.value ?? '').trim();
-        const plate = cleanPlate($('cePlate')?.value ?? '');
+        const plate = normPlate($('cePlate')?.value ?? '');
         const remark = ($('ceRemark')?.value ?? '').trim();
         if (!name) return K.ui.toast('请输入客户姓名', 'err');
         if (phone && !K.fmt.phoneValid(phone)) return K.ui.toast('请输入正确的 11 位手机号', 'err');
@@ -159,7 +160,7 @@ export function openAddVehicle({ K, st, reload }: Ctx): void {
       if (!btn) return;
       btn.onclick = async () => {
         if (btn.disabled) return;
-        const plate = cleanPlate($('avPlate')?.value ?? '');
+        const plate = normPlate($('avPlate')?.value ?? '');
         const brand = ($('avBrand')?.value ?? '').trim();
         const vin = ($('avVin')?.value ?? '').trim().toUpperCase();
         if (!K.fmt.plateValid(plate)) return K.ui.toast('请输入正确的车牌号', 'err');

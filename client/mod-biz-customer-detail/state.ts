@@ -41,6 +41,3 @@ export function figures(d: FileData) {
 }
 
 export const telOf = (phone: unknown): string => `tel:${String(phone ?? '').replace(/[^0-9+]/g, '')}`;
-
-/** A plate as the file stores it: no blanks, dots or dashes, in capitals. */
-export const cleanPlate = (v: string): string => v.replace(/[\s·•.\-—]/g, '').toUpperCase();

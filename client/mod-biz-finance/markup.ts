@@ -2,6 +2,7 @@
 // summary (share bar, expense ring and rows) and the records list.
 import { html, joinHtml, type SafeHtml, trustedHtml } from '../lib/html.ts';
 import { movementLabel } from '../lib/payment-kind.ts';
+import { panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { catListLabel, catOf, isExpenseRow, isNonCash, methodOf, payTypeOf, type Summary, shareText } from './rules.ts';
 
 const PERIODS: [string, string][] = [
@@ -29,10 +30,14 @@ export function pageHtml(K: H5BizKit, canView: boolean): string {
       <div class="seg fn-periods" role="tablist" aria-label="统计周期">
         ${PERIODS.map(
           ([p, t]) =>
-            html`<button type="button" role="tab" data-act="fnPeriod" data-p="${p}" class="${p === 'day' ? 'on' : ''}"
-              aria-selected="${p === 'day' ? 'true' : 'false'}">${t}</button>`,
+            html`<button type="button" data-act="fnPeriod" data-p="${p}" class="${p === 'day' ? 'on' : ''}"${tabAttrs(
+              `fn-p-${p}`,
+              'fn-period',
+              p === 'day',
+            )}>${t}</button>`,
         )}
       </div>
+      <div${panelAttrs('fn-period', 'fn-p-day')}>
       <div class="fn-balance-l muted small" id="fn-range">现金结余（收款 − 支出 · 按收款日）</div>
       <div class="big-money fn-balance" id="fn-profit">—</div>
       <p class="fn-note muted small">这里算的是现金进出（按收款日 − 支出日），不等于毛利；看「这个月到底挣了多少」请去 报表 → 毛利（按完工日、含配件出库成本）</p>
@@ -46,6 +51,7 @@ export function pageHtml(K: H5BizKit, canView: boolean): string {
         <div class="fn-break-t">支出结构</div>
         <div id="fn-expense-break">—</div>
       </div>
+      </div>
       ${
         canView
           ? html`<div class="fn-analysis">${ANALYSIS.map(
@@ -57,8 +63,11 @@ export function pageHtml(K: H5BizKit, canView: boolean): string {
     <div class="tabs fn-tabs" role="tablist">
       ${TAB_LABELS.map(
         ([t, label]) =>
-          html`<button type="button" role="tab" class="tab${t === 'records' ? ' on' : ''}" data-act="fnTab" data-t="${t}"
-            aria-selected="${t === 'records' ? 'true' : 'false'}">${label}${t === 'records' ? '' : ' (0)'}</button>`,
+          html`<button type="button" class="tab${t === 'records' ? ' on' : ''}" data-act="fnTab" data-t="${t}"${tabAttrs(
+            `fn-tab-${t}`,
+            'fn-body',
+            t === 'records',
+          )}>${label}${t === 'records' ? '' : ' (0)'}</button>`,
       )}
     </div>
     <div class="card fn-filter" id="fn-filter">
@@ -70,7 +79,7 @@ export function pageHtml(K: H5BizKit, canView: boolean): string {
       <input type="date" id="fn-from" aria-label="开始日期">
       <input type="date" id="fn-to" aria-label="结束日期">
     </div>
-    <div class="fn-body" id="fn-body">${trustedHtml(K.loading())}</div>
+    <div class="fn-body"${panelAttrs('fn-body', 'fn-tab-records')}>${trustedHtml(K.loading())}</div>
     <button type="button" class="fab fn-record" data-act="record">记一笔</button>
   </div>`.text;
 }

@@ -1,5 +1,7 @@
 // The cash book page: the period summary, the four tabs with their counters, the records list with its
 // filters, and the click and change handling that opens the drawers.
+
+import { markTabs } from '../lib/tabs.ts';
 import { openPaySupplier, openSettlement } from './drawers-collect.ts';
 import { openEditCat, openEntry } from './drawers-entry.ts';
 import { openRefund, openWxRefund } from './drawers-refund.ts';
@@ -119,11 +121,10 @@ export function financePage(H: H5Frame, K: H5BizKit): PageModule {
 
       function paintCounters(): void {
         const c = counters(st);
-        for (const t of K.$$<HTMLElement>('.fn-tabs .tab', view)) {
+        const tabs = K.$$<HTMLElement>('.fn-tabs .tab', view);
+        markTabs(tabs, (t) => t.dataset.t === st.tab);
+        for (const t of tabs) {
           const key = t.dataset.t as Tab;
-          const on = key === st.tab;
-          t.classList.toggle('on', on);
-          t.setAttribute('aria-selected', String(on));
           if (key !== 'records') {
             const label = { debt: '客户欠款', settled: '可退款', payable: '供应商应付' }[key];
             t.textContent = `${label} (${c[key]})`;
@@ -132,11 +133,7 @@ export function financePage(H: H5Frame, K: H5BizKit): PageModule {
       }
 
       function paintPeriod(): void {
-        for (const b of K.$$<HTMLElement>('.fn-periods button', view)) {
-          const on = b.dataset.p === st.period;
-          b.classList.toggle('on', on);
-          b.setAttribute('aria-selected', String(on));
-        }
+        markTabs(K.$$<HTMLElement>('.fn-periods button', view), (b) => b.dataset.p === st.period);
       }
 
       function paint(): void {

@@ -1,23 +1,24 @@
 // Markup of the reminders page: the type tabs, the reminder cards and the page shell.
 import { html, joinHtml, trustedHtml } from '../lib/html.ts';
+import { panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { type RemindState, shownOf } from './state.ts';
 
 export function pageHtml(K: H5BizKit): string {
   return html`<div class="rm-page">
     <div class="tabs" id="rmTabs" role="tablist">${trustedHtml(tabsHtml(K, ''))}</div>
-    <div id="rmList">${trustedHtml(K.loading())}</div>
+    <div${panelAttrs('rmList', remindTabId(''))}>${trustedHtml(K.loading())}</div>
     <button type="button" class="fab" data-act="add" aria-label="新增提醒">＋</button>
   </div>`.text;
 }
+
+const remindTabId = (type: string) => `rm-tab-${type || 'all'}`;
 
 export function tabsHtml(K: H5BizKit, open: string): string {
   const tabs = [{ v: '', n: '全部' }, ...K.R_KEYS.map((k) => ({ v: k, n: K.R_TYPE[k] }))];
   return joinHtml(
     tabs.map(
       (t) =>
-        html`<button type="button" class="tab${t.v === open ? ' on' : ''}" role="tab" aria-selected="${
-          t.v === open ? 'true' : 'false'
-        }" data-act="rmTab" data-v="${t.v}">${t.n}</button>`,
+        html`<button type="button" class="tab${t.v === open ? ' on' : ''}"${tabAttrs(remindTabId(t.v), 'rmList', t.v === open)} data-act="rmTab" data-v="${t.v}">${t.n}</button>`,
     ),
   ).text;
 }

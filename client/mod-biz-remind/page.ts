@@ -1,7 +1,9 @@
 // The reminders page: due-date reminders by type, tagged by how near their day is, added, marked handled
 // and turned into appointments.
+
+import { markTabs } from '../lib/tabs.ts';
 import { openAdd, openBook } from './forms.ts';
-import { listHtml, pageHtml, tabsHtml } from './markup.ts';
+import { listHtml, pageHtml } from './markup.ts';
 import { createState, keep, leave, type RemindState } from './state.ts';
 
 export function remindPage(K: H5BizKit): PageModule {
@@ -14,8 +16,8 @@ export function remindPage(K: H5BizKit): PageModule {
 
       function paint(): void {
         if (!st.alive()) return;
-        const tabs = K.$('#rmTabs', view);
-        if (tabs) tabs.innerHTML = tabsHtml(K, st.tab);
+        // Marked in place: a strip drawn again would take the keyboard focus off the tab just chosen.
+        markTabs(K.$$<HTMLElement>('#rmTabs [data-v]', view), (t) => t.dataset.v === st.tab);
         const list = K.$('#rmList', view);
         if (list) list.innerHTML = listHtml(K, st);
       }

@@ -1,5 +1,6 @@
 // Markup of the page: the header card with the export button, the tab strip, the body, and the overview.
 import { html, joinHtml, type SafeHtml } from '../lib/html.ts';
+import { markTabs, panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { partGross, qtyOf } from './compute.ts';
 import { type Capped, type Figures, type Rec, TABS, type Tab } from './state.ts';
 
@@ -12,12 +13,13 @@ export function shell(today: string): string {
       <div class="chips rp-tabs" id="rp-tab" role="tablist">${joinHtml(
         TABS.map(
           ([t, label]) =>
-            html`<button type="button" class="chip${t === 'overview' ? ' on' : ''}" role="tab" data-act="rpTab" data-t="${t}">${label}</button>`,
+            html`<button type="button" class="chip${t === 'overview' ? ' on' : ''}"${tabAttrs(`rp-tab-${t}`, 'rp-body', t === 'overview')} data-act="rpTab" data-t="${t}">${label}</button>`,
         ),
       )}</div>
       <div class="rp-cap" id="rp-cap"></div>
     </div>
-    <div class="oa-body rp-body" id="rp-body" tabindex="0"><div class="loading">加载中…</div></div>`.text;
+    <div class="oa-body rp-body"${panelAttrs('rp-body', 'rp-tab-overview')} tabindex="0"><div class="loading">加载中…</div></div>`
+    .text;
 }
 
 /** Counts and quantities as the shortest decimal text of the number. */
@@ -155,9 +157,5 @@ export function overview(K: H5BizKit, f: Figures, wide: boolean): string {
 }
 
 export function paintTabs(root: HTMLElement, tab: Tab): void {
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('#rp-tab [data-t]'))) {
-    const on = el.dataset.t === tab;
-    el.classList.toggle('on', on);
-    el.setAttribute('aria-selected', String(on));
-  }
+  markTabs(root.querySelectorAll<HTMLElement>('#rp-tab [data-t]'), (el) => el.dataset.t === tab);
 }

@@ -162,12 +162,6 @@ export function readDefaultLine(): string {
   }
 }
 
-export function technicians(staff: any[]): any[] {
-  const active = staff.filter((s) => s && s.active !== false);
-  const techs = active.filter((s) => ['tech', 'technician'].includes(str(s.role).toLowerCase()));
-  return techs.length ? techs : active;
-}
-
 /** A blank or unreadable quantity counts as one piece: a row never silently drops out of the total. */
 export const rowQty = (r: OrderFormRow) => n(r.qty) || 1;
 export const rowSum = (rows: OrderFormRow[]) => rows.reduce((sum, r) => sum + n(r.price) * rowQty(r), 0);

@@ -11,7 +11,6 @@ import {
   type OrderFormState,
   QUICK,
   type RowKind,
-  technicians,
 } from './form-state.ts';
 import { H, K, n, str } from './kit.ts';
 import { orderedProvinces, PLATE_KEYS, PLATE_MAX, plateHintText, vinHintText } from './plate.ts';
@@ -28,7 +27,8 @@ function kbHtml(): SafeHtml {
 }
 
 function vehicleCard(st: OrderFormState, layout: Layout, provs: string[]): SafeHtml {
-  const techOpts = technicians(st.staff).map((s) => ({
+  // The same technicians the detail page dispatches to: a shop without one leaves the order 待派工.
+  const techOpts = K.technicians(st.staff).map((s) => ({
     v: str(s.id),
     label: str(s.name || s.label || `技师${str(s.id)}`),
   }));

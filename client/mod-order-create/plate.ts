@@ -1,5 +1,6 @@
 // Plate and VIN entry rules: the province chips ordered by use on this device, normal forms and hints.
-import { K, normVin, str, vinValid } from './kit.ts';
+import { normPlate } from '../lib/plate.ts';
+import { K, normVin, vinValid } from './kit.ts';
 
 export const PROVINCES = [...'京津冀晋蒙辽吉黑沪苏浙皖闽赣鲁豫鄂湘粤桂琼渝川贵云藏陕甘青宁新港澳'];
 // 港 and 澳 only ever end a mainland plate (粤Z…港); as a first character they can never pass the plate
@@ -9,11 +10,7 @@ export const PLATE_KEYS = [...'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789'];
 export const PLATE_MAX = 8;
 const PROV_SCORE_KEY = 'vq_prov_score';
 
-export function normPlate(value: unknown): string {
-  return str(value)
-    .replace(/[\s·•.\-—]+/g, '')
-    .toUpperCase();
-}
+export { normPlate };
 
 export const rowPlate = (r: any) => normPlate(r?.plateNo || r?.plate);
 

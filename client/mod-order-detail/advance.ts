@@ -56,13 +56,6 @@ export async function submitAdvance(m: DetailMount, target: number, remark: stri
   }
 }
 
-export function technicians(m: DetailMount): any[] {
-  return m.s.staff.filter((s) => {
-    const role = String(s?.role ?? '').toLowerCase();
-    return s?.active !== false && (role === 'tech' || role === 'technician');
-  });
-}
-
 export function assignDrawer(m: DetailMount): void {
   const k = K();
   const wo = m.s.wo;
@@ -75,7 +68,7 @@ export function assignDrawer(m: DetailMount): void {
     k.toast('员工档案读取失败，请重新加载后再派工', 'err');
     return;
   }
-  const techs = technicians(m);
+  const techs = k.technicians(m.s.staff);
   if (!techs.length) {
     k.toast('还没有技师档案，请先到「员工」里添加技师', 'warn');
     return;

@@ -29,13 +29,12 @@ export const isCancelled = (r: EditRow): boolean => r.status === 'cancelled';
 
 /** The technician choices of every row: the active technicians, then anyone a row still names. */
 export function techChoices(m: DetailMount): [number, string][] {
-  const n = K().n;
+  const { n, technicians } = K();
   const out: [number, string][] = [[0, '未指派技师']];
   const seen = new Set<number>([0]);
-  for (const s of m.s.staff) {
+  for (const s of technicians(m.s.staff)) {
     const id = n(s?.id);
-    const role = String(s?.role ?? '').toLowerCase();
-    if (!id || seen.has(id) || s?.active === false || (role !== 'tech' && role !== 'technician')) continue;
+    if (!id || seen.has(id)) continue;
     seen.add(id);
     out.push([id, String(s.name || s.label || `技师${id}`)]);
   }

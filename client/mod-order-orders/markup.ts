@@ -36,16 +36,19 @@ export function ordersRender(): string {
       <button type="button" class="btn btn-sm btn-ghost" data-clear-dates>清除日期</button>
     </div>
   </div>`;
-  const add = k.may('order.edit')
-    ? html`<button type="button" class="fab" data-add title="开单" aria-label="开单">＋</button>`
-    : '';
+  const canAdd = k.may('order.edit');
   if (pc) {
+    // Beside the detail pane a floating button would lie on the pane's own actions: the list's head carries it.
+    const add = canAdd
+      ? html`<button type="button" class="btn btn-sm btn-primary ord-add" data-add><span aria-hidden="true">＋</span>开单</button>`
+      : '';
     return html`${band}<div class="ord-split">
       ${filterColumnHtml()}
-      <section class="ord-split-l"><div class="ord-pane-hd"><b>工单列表</b><span data-list-count></span></div><div id="ord-list" class="ord-list">${trustedHtml(k.ordSkeleton())}</div></section>
+      <section class="ord-split-l"><div class="ord-pane-hd"><b>工单列表</b><span data-list-count></span>${add}</div><div id="ord-list" class="ord-list">${trustedHtml(k.ordSkeleton())}</div></section>
       <section class="ord-split-r"><div class="empty"><div class="empty-t">从左侧选择一张工单查看详情</div></div></section>
-    </div>${add}`.text;
+    </div>`.text;
   }
+  const add = canAdd ? html`<button type="button" class="fab" data-add title="开单" aria-label="开单">＋</button>` : '';
   return html`${band}<div id="ord-list" class="ord-list">${trustedHtml(k.ordSkeleton())}</div>${add}`.text;
 }
 

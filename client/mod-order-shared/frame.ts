@@ -8,6 +8,7 @@ export const toast = (msg: string, type?: string) => H().toast(msg, type);
 /** Money as markup-safe text. */
 export const M = (amount: unknown) => H().esc(H().fmt.money(amount));
 
+/** Lenient permission test: everything is allowed while the user carries no (or an empty) permission list. */
 export function may(key: string): boolean {
   try {
     const perms = H().state?.user?.perms;

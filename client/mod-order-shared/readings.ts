@@ -53,3 +53,13 @@ export const partSale = (part: any) => firstGiven(part, ['salePrice', 'price'], 
 export const normVin = (v: unknown) =>
   (v === undefined || v === null ? '' : String(v)).replace(/[^A-Za-z0-9]/g, '').toUpperCase();
 export const vinValid = (v: unknown) => /^[A-HJ-NPR-Z0-9]{17}$/.test(normVin(v));
+
+/**
+ * Who counts as a technician on every work-order page (the technician chosen at opening, dispatch, the items'
+ * technician): a staff member still in service whose role is "technician", or "tech" as older rows write it.
+ */
+const isTechnician = (s: any): boolean =>
+  !!s && s.active !== false && ['tech', 'technician'].includes(String(s.role ?? '').toLowerCase());
+
+/** The shop's technicians among its staff rows, in the rows' order. */
+export const technicians = (staff: unknown): any[] => (Array.isArray(staff) ? staff.filter(isTechnician) : []);

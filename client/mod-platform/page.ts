@@ -1,6 +1,7 @@
 // The page frame: access gate, figure strip, tab row, the load of figures and lists, the paint of the open
 // tab, and the one click handler that routes every control of the body and the tab row.
 import { html, joinHtml } from '../lib/html.ts';
+import { markTabs, panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { openAiDetail, paintAi } from './ai.ts';
 import { changeArticleStatus, deleteArticle, paintContent, setArticleFilter } from './content.ts';
 import { openEditor } from './editor.ts';
@@ -21,10 +22,10 @@ export function shell(): string {
   <div class="tabs fill pl-tabs" role="tablist">${joinHtml(
     TABS.map(
       ([key, text]) =>
-        html`<button type="button" class="tab${key === 'tenants' ? ' on' : ''}" role="tab" aria-selected="${key === 'tenants'}" data-act="plTab" data-t="${key}">${text}</button>`,
+        html`<button type="button" class="tab${key === 'tenants' ? ' on' : ''}"${tabAttrs(`pl-tab-${key}`, 'pl-body', key === 'tenants')} data-act="plTab" data-t="${key}">${text}</button>`,
     ),
   )}</div>
-  <div class="pl-body"><div class="loading">加载中…</div></div>
+  <div class="pl-body"${panelAttrs('pl-body', 'pl-tab-tenants')}><div class="loading">加载中…</div></div>
 </div>`.text;
 }
 
@@ -94,11 +95,7 @@ export function paint(): void {
   const root = page.root;
   const body = bodyEl();
   if (!root || !body) return;
-  for (const t of root.querySelectorAll<HTMLElement>('.pl-tabs [data-t]')) {
-    const on = t.getAttribute('data-t') === ps.tab;
-    t.classList.toggle('on', on);
-    t.setAttribute('aria-selected', String(on));
-  }
+  markTabs(root.querySelectorAll<HTMLElement>('.pl-tabs [data-t]'), (t) => t.getAttribute('data-t') === ps.tab);
   // The ai and content painters mark the body themselves once their reply is in.
   if (ps.tab === 'users' || ps.tab === 'tenants') body.setAttribute('data-tab', ps.tab);
   if (ps.tab === 'users') paintUsers(body);

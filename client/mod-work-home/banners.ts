@@ -97,7 +97,14 @@ export function bannerSlides(): SafeHtml | '' {
   return html`<div class="wb-slides">${list.map(slide)}</div>${dots}`;
 }
 
+/**
+ * While the first read is on its way the host keeps the carousel's room, so that the slides arriving later move
+ * nothing below them; a list that came back empty takes the room away.
+ */
 export function wbBannerRail(): SafeHtml {
+  if (!WB_BANNERS) {
+    return html`<div class="wb-banners is-pending" id="wbBanners" aria-hidden="true"><div class="wb-slides"></div></div>`;
+  }
   const slides = bannerSlides();
   return html`<div class="wb-banners" id="wbBanners"${slides ? '' : trustedHtml(' hidden')}>${slides}</div>`;
 }
@@ -141,6 +148,8 @@ export function paintBanners(view: HTMLElement): void {
   ensureBanners().then((list) => {
     if (gen !== wb.gen || !host.isConnected) return;
     host.innerHTML = bannerSlides().toString();
+    host.classList.remove('is-pending');
+    host.removeAttribute('aria-hidden');
     host.hidden = !list.length;
     bindBanner(host);
   });
@@ -160,9 +169,10 @@ export function itemsHtml(list: Banner[], copy = false): SafeHtml {
 
 const noticeList = () => (WB_BANNERS || []).slice(0, NOTICE_MAX);
 
+/** Like the carousel, the bar stands while the first read is on its way and goes only when no title came. */
 export function wbNoticeBar(): SafeHtml {
   const items = itemsHtml(noticeList());
-  return html`<div class="wb-notice" id="wbNoticeBar" role="region" aria-label="平台公告"${items.text ? '' : trustedHtml(' hidden')}><span class="wb-notice-l">${icon('bell')}公告</span><div class="wb-notice-vp"><div class="wb-notice-track"><span class="wb-notice-set">${items}</span></div></div></div>`;
+  return html`<div class="wb-notice" id="wbNoticeBar" role="region" aria-label="平台公告"${items.text || !WB_BANNERS ? '' : trustedHtml(' hidden')}><span class="wb-notice-l">${icon('bell')}公告</span><div class="wb-notice-vp"><div class="wb-notice-track"><span class="wb-notice-set">${items}</span></div></div></div>`;
 }
 
 export function paintNoticeBar(view: HTMLElement): void {

@@ -3,8 +3,7 @@
 // loaded after it reads the same ones.
 import { useKit } from './kit.ts';
 import { workbenchPage } from './page.ts';
-import { canDo, heroName, woLine } from './perms.ts';
-import { todoSummary } from './todo.ts';
+import { workbenchPatch } from './patch.ts';
 
 (() => {
   const k = window.H5?.workKit;
@@ -18,8 +17,5 @@ import { todoSummary } from './todo.ts';
     k.H.icon.check = '<circle cx="12" cy="12" r="8.5"/><path d="m8.3 12.3 2.6 2.6 4.8-5"/>';
   }
   k.H.reg('workbench', workbenchPage);
-  k.canDo = canDo;
-  k.heroName = heroName;
-  k.todoSummary = todoSummary;
-  k.woLine = woLine;
+  Object.assign(k, workbenchPatch);
 })();

@@ -1,7 +1,7 @@
 // The page module `workbench`: the loading render, mount, leaving the page, and the handlers the page
 // delegates to the view element. The view element lives for the whole visit, so the handlers are added to it
 // once and act only on this page's own ids and attributes.
-import { stopBanners } from './banners.ts';
+import { paintBanners, paintNoticeBar, stopBanners } from './banners.ts';
 import { loadWbData } from './data.ts';
 import { wbCardsHtml } from './grid.ts';
 import { kit } from './kit.ts';
@@ -138,6 +138,10 @@ export const workbenchPage: PageModule = {
     document.body.classList.toggle('wb-home-photo', !pc);
     document.body.classList.toggle('wb-oa', pc);
     bindOnce(view);
+    // The banner list is read alongside the figures, not after them: its carousel (the notice bar on a desktop)
+    // stands above the figures, and the loading layout already keeps its room.
+    paintBanners(view);
+    paintNoticeBar(view);
     refreshMeAndRepaint(view);
     loadWbData(view);
     refreshLines(view);

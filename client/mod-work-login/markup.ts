@@ -1,10 +1,13 @@
 // The login page's markup: the brand, the tab bar or the reset heading, and the fields of the tab shown.
 import { BRAND_MARK } from '../lib/brand.ts';
+import { panelAttrs, tabAttrs } from '../lib/tabs.ts';
 import { kit } from './kit.ts';
 import { page, type TabId } from './state.ts';
 import { dropLegacyPasswords, getKey, K_LAST, K_REMEMBER } from './storage.ts';
 
 const E = (v: unknown) => kit.E(v);
+const PANEL = 'lg-panel';
+const tabId = (id: TabId) => `lg-tab-${id}`;
 // The legal page lies one folder above the main document (/h5/).
 const LEGAL = '../legal?doc=';
 
@@ -196,13 +199,14 @@ export function loginHtml(): string {
       ? '<div class="lg-card-hd"><b>重置登录密码</b><button type="button" class="lg-link" data-go="login">返回登录</button></div>'
       : `<div class="lg-tabs" role="tablist">${TAB_BAR.map(
           ([id, text]) =>
-            `<button type="button" role="tab" class="lg-tab${id === page.tab ? ' on' : ''}" aria-selected="${id === page.tab}" ` +
+            `<button type="button" class="lg-tab${id === page.tab ? ' on' : ''}"${tabAttrs(tabId(id), PANEL, id === page.tab)} ` +
             `data-go="${E(id)}">${E(text)}</button>`,
         ).join('')}</div>`;
   return (
     `<div class="lg-page" data-tab="${E(page.tab)}">` +
     `<div class="lg-brand">${BRAND_MARK}<div class="lg-name">Garvelo</div><div class="lg-greet">${E(greet)}</div></div>` +
-    `<div class="lg-card">${head}<div class="lg-body">${fieldsHtml(remembered, rememberOn)}</div></div>` +
+    `<div class="lg-card">${head}<div class="lg-body"${page.tab === 'reset' ? '' : panelAttrs(PANEL, tabId(page.tab))}>` +
+    `${fieldsHtml(remembered, rememberOn)}</div></div>` +
     `<div class="lg-foot">${legalLink('user', '用户协议')}<span aria-hidden="true">·</span>${legalLink('privacy', '隐私政策')}</div>` +
     '</div>'
   );

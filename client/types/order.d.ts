@@ -23,85 +23,8 @@ interface LinePrefsRefreshResult {
   changed: boolean;
 }
 
-interface OrderKit {
-  // From the frame, unchanged
-  esc: H5Frame['esc'];
-  $: H5Frame['$'];
-  $$: H5Frame['$$'];
-  fmt: H5Fmt;
-  crud: ApiCrud;
-  ui: H5Ui;
-
-  // Utilities
-  toast(msg: string, type?: 'ok' | 'err' | 'warn' | string): void;
-  /** Lenient permission test: everything is allowed while the user carries no (or an empty) permission list. */
-  may(key: string): boolean;
-  /** Money text, escaped for markup. */
-  M(amount: unknown): string;
-  n(v: unknown): number;
-  arr(v: unknown): any[];
-  up(el: Element | null | undefined, attr: string, stop?: Element | null): HTMLElement | null;
-  noPermCard(icon: string, title: string): string;
-  ordSkeleton(count?: number): string;
-  copyText(text: string, okMsg: string): void;
-  /** Amounts in plain texts: two decimals, no separators, 0 for what is no number. */
-  plainYuan(v: unknown): string;
-  /** A server time text read as a local time; NaN for an empty text or one that is no time. */
-  timeMs(text: unknown): number;
-
-  // AI quote wording
-  quotePayloadOf(wo: any, items: any[], tone?: string): Record<string, any>;
-  quoteHtml(wording: any, tone: string): string;
-  showQuote(wording: any, tone: string, ctx: { wo: any; items: any[] }): void;
-  aiQuoteFor(arg: { wo: any; items: any[] }): void;
-  runQuote(wo: any, items: any[]): Promise<void>;
-
-  // Code tables and labels
-  readonly PAY: Readonly<Record<string, string>>;
-  readonly CLAIM_STATUS: Readonly<Record<string, string>>;
-  readonly PLATE_TONE: Readonly<Record<string, string>>;
-  payMethodName(code: unknown): string;
-  claimStatusText(code: unknown): string;
-  plateTone(plate: unknown): string;
-
-  // Readings of work orders, items and parts
-  woType(wo: any): any;
-  woPlate(wo: any): any;
-  woVin(wo?: any): string;
-  woName(wo: any): any;
-  woTime(wo: any): any;
-  woNote(wo: any): any;
-  claimVal(wo: any, key: string): any;
-  isAccident(wo: any): boolean;
-  itemType(item: any): any;
-  itemTypeOf(item?: any): 'part' | 'service' | 'outbound';
-  itemTypeText(kind: unknown): string;
-  itemQty(item: any): any;
-  itemPrice(item: any): any;
-  itemAmount(item: any): any;
-  partStock(part: any): number;
-  partSale(part: any): any;
-  normVin(v: unknown): string;
-  vinValid(v: unknown): boolean;
-
-  // Business lines and the shop's line preferences
-  readonly LINES: ReadonlyArray<Readonly<OrderLine>>;
-  readonly LINE: Readonly<Record<string, string>>;
-  orderLines(): OrderLine[];
-  linePrefsRead(): any[];
-  linePrefsWrite(list: unknown): void;
-  linePrefsRefresh(): Promise<LinePrefsRefreshResult>;
-  lineName(code?: unknown): string;
-  lineTag(code?: unknown): string;
-
-  // Stage names
-  readonly STAGE: ReadonlyArray<string>;
-  serviceStageRefresh(): Promise<Record<string, any[]>>;
-  serviceStageOf(code: unknown): any[] | undefined;
-  stageNamesOf(code: unknown): any[];
-  stageName(index: unknown, wo?: any): string;
-  stageTag(index: unknown, wo?: any): string;
-}
+/** The work-order kit: the members mod-order-shared installs, typed by the object that installs them. */
+type OrderKit = import('../mod-order-shared/kit.ts').OrderKitShape;
 
 interface H5Frame {
   orderKit?: OrderKit;

@@ -18,26 +18,12 @@ interface H5TodoSummary {
   total: number;
 }
 
-interface H5WorkKit {
-  H: H5Frame;
-  A: H5ApiClient;
-  F: H5Fmt;
-  E: (v: unknown) => string;
-  $: H5Frame['$'];
-  $$: H5Frame['$$'];
-  ROLES: H5WorkRole[];
-  /** The label of a role code: exact match, else the code itself, else "技师". */
-  roleLabel(code?: unknown): string;
-  /** Error toast with the error's message, else the value as text. */
-  err(e?: unknown): void;
-  /** The signed-in shop's summary, or an empty record. */
-  shopOf(): Record<string, any>;
-  // Installed by the workbench file when it loads; absent until then.
-  canDo?(key?: string | null): boolean;
-  heroName?(): string;
-  todoSummary?(): Promise<H5TodoSummary>;
-  woLine?(order: any): string;
-}
+/**
+ * The work-area kit: the members mod-work-shared installs, typed by the object that installs them, and those the
+ * workbench file adds as it loads (absent until then).
+ */
+type H5WorkKit = import('../mod-work-shared.ts').WorkKitShape &
+  Partial<typeof import('../mod-work-home/patch.ts').workbenchPatch>;
 
 interface H5Frame {
   /** Present once mod-work-shared has loaded; page files of the family stop when it is missing. */

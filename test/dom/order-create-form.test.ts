@@ -281,7 +281,8 @@ test('base data: five whole tables at once; staff and bays may fail, the catalog
     { id: 5, name: '离职', active: false },
   ];
   const pg2 = await openPage({ tables: noTech, fail: { bays: '权限不足（需要：bay.view）' } });
-  assert.deepEqual(pg2.texts('[data-k="advisorId"] option'), ['待派工', '前台小王'], 'every active member');
+  // The detail page would not dispatch to a receptionist either: without a technician the order stays 待派工.
+  assert.deepEqual(pg2.texts('[data-k="advisorId"] option'), ['待派工'], 'no technician, no stand-in');
   assert.deepEqual(pg2.texts('[data-k="bayId"] option'), ['未派工位']);
   assert.ok(pg2.$('[data-k="plate"]'), 'the form still opens');
   pg2.app.close();

@@ -177,6 +177,27 @@ test('normVin, vinValid and plateTone', () => {
   app.close();
 });
 
+test('technicians: staff in service whose role is technician or tech, in any case; nothing stands in for them', () => {
+  const { app, kit } = open();
+  const staff = [
+    { id: 1, name: '李技师', role: 'technician' },
+    { id: 2, name: '前台小王', role: 'reception' },
+    { id: 3, name: '老张', role: 'TECH', active: false },
+    { id: 4, label: '阿强', role: 'tech' },
+    { id: 5, name: '王师傅', role: 'Technician', active: true },
+    { id: 6, name: '无角色' },
+    null,
+  ];
+  assert.deepEqual(
+    kit.technicians(staff).map((s) => s.id),
+    [1, 4, 5],
+  );
+  // A shop without technicians gets none, not its other staff.
+  assert.equal(kit.technicians([{ id: 2, role: 'reception' }]).length, 0);
+  for (const v of [undefined, null, {}, 'x']) assert.equal(kit.technicians(v).length, 0, String(v));
+  app.close();
+});
+
 test('n, arr, up, M and may', () => {
   const { app, kit, H } = open();
   const nums: [unknown, number][] = [

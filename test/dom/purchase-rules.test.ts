@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { csvCell, csvText } from '../../client/lib/csv.ts';
-import { cleanPlate, numCell, parseCsvText, pickVal } from '../../client/mod-basedata/migrate-csv.ts';
+import { normPlate } from '../../client/lib/plate.ts';
+import { numCell, parseCsvText, pickVal } from '../../client/mod-basedata/migrate-csv.ts';
 import { runImport } from '../../client/mod-basedata/migrate-run.ts';
 import { refillQty } from '../../client/mod-purchase/new-page.ts';
 import { openForReceiving, remainOf } from '../../client/mod-purchase/orders-markup.ts';
@@ -47,7 +48,7 @@ describe('import parser', () => {
     assert.deepEqual(parseCsvText('姓名,手机号\n\n'), [], 'a header alone gives no rows');
     assert.deepEqual(parseCsvText('姓名,姓名\n甲,乙'), [{ 姓名: '乙' }], 'the later of two equal headers wins');
     assert.equal(pickVal({ 车牌: ' ', 车牌号码: '粤B1' }, ['车牌号', '车牌', '车牌号码']), '粤B1');
-    assert.equal(cleanPlate('粤b·12 3-45'), '粤B12345');
+    assert.equal(normPlate('粤b·12 3-45'), '粤B12345');
   });
 
   test('numbers with thousands separators are read; a cell that is no number is refused, not 0', () => {
