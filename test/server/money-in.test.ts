@@ -146,6 +146,10 @@ describe('money in', () => {
     // The use given back is no use of the range; the stored value given back lowers what was consumed.
     assert.deepEqual([income.consumed.byTimes.amount, income.cards.redeemTimes, income.cards.redeemCount], [0, 0, 0]);
     assert.equal(income.balance.consume, 100 - 40);
+    // A restore checks the same books: the shop's own export after these refunds comes back as it is.
+    const saved = (await s.api('backup/export', { token: owner.token })).json.data;
+    const restored = await call('backup/import', saved);
+    assert.equal(restored.status, 200, JSON.stringify(restored.json));
   });
 });
 
