@@ -1,4 +1,5 @@
 // Starts the local server for a test: a free port, a fresh database file, the test hooks on.
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -125,6 +126,25 @@ export function serverForFile(env: Record<string, string> = {}): TestServer {
   });
   after(() => s.close());
   return s;
+}
+
+/**
+ * Calls as one signed-in account, read when each call is made (so the account may be seeded in a `before`):
+ * `call` answers the raw result, `ok` and `get` the data of a reply that must be 200.
+ */
+export function callsAs(s: TestServer, who: () => Account) {
+  const call = (route: string, body: unknown) => s.api(route, { token: who().token, csrf: who().csrfToken, body });
+  const ok = async (route: string, body: unknown) => {
+    const r = await call(route, body);
+    assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
+    return r.json.data;
+  };
+  const get = async (route: string, query: Record<string, string | number> = {}) => {
+    const r = await s.api(route, { token: who().token, query });
+    assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
+    return r.json.data;
+  };
+  return { call, ok, get };
 }
 
 /** As its own process, the way `npm start` runs it (used by the browser tests). */

@@ -4,27 +4,14 @@
 // a completed order whose part has no cost price.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { type Account, serverForFile } from '../helpers/server.ts';
+import { type Account, callsAs, serverForFile } from '../helpers/server.ts';
 
 const s = serverForFile();
 let owner: Account;
 let today: string;
 const ids: Record<string, number> = {};
 
-const call = async (route: string, body: unknown) => {
-  const r = await s.api(route, { token: owner.token, csrf: owner.csrfToken, body });
-  return r;
-};
-const ok = async (route: string, body: unknown) => {
-  const r = await call(route, body);
-  assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
-  return r.json.data;
-};
-const get = async (route: string, query: Record<string, string | number> = {}) => {
-  const r = await s.api(route, { token: owner.token, query });
-  assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
-  return r.json.data;
-};
+const { call, ok, get } = callsAs(s, () => owner);
 const raw = (extra: Record<string, unknown> = {}) =>
   s.hook('books/raw', { shopId: owner.shopId, from: today, to: today, ...extra });
 

@@ -4,24 +4,14 @@
 // and refunded in part; a car still in the works with a deposit. Money in is the money that changed hands.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { type Account, serverForFile } from '../helpers/server.ts';
+import { type Account, callsAs, serverForFile } from '../helpers/server.ts';
 
 const s = serverForFile();
 let owner: Account;
 let today: string;
 const ids: Record<string, number> = {};
 
-const call = (route: string, body: unknown) => s.api(route, { token: owner.token, csrf: owner.csrfToken, body });
-const ok = async (route: string, body: unknown) => {
-  const r = await call(route, body);
-  assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
-  return r.json.data;
-};
-const get = async (route: string, query: Record<string, string | number> = {}) => {
-  const r = await s.api(route, { token: owner.token, query });
-  assert.equal(r.status, 200, `${route}: ${JSON.stringify(r.json)}`);
-  return r.json.data;
-};
+const { call, ok, get } = callsAs(s, () => owner);
 const order = (total: number, stage: number) =>
   s.hook('seed/work-order', {
     shopId: owner.shopId,
