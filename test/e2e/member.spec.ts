@@ -207,3 +207,17 @@ test('the edit sends the level, status, remark and an emptied expiry as none; de
   await expect(toast(page)).toHaveText('已删除');
   await expect(page.locator('#mbList .empty')).toHaveText('暂无会员，点击右下角办卡');
 });
+
+test('on a phone the total balance tile shows a five-figure sum whole, beside the two counts', async ({
+  page,
+  server,
+}) => {
+  const o = await signedInOwner(page, server, 390);
+  const a = await customer(server, o, '张三', '13800000001');
+  await server.hook('seed/card', { shopId: o.shopId, customerId: a, cardType: 'balance', balance: 23456.78 });
+  await open(page, 'member', '#mbList');
+  const value = tile(page, '总余额');
+  await expect(value).toHaveText('¥23,456.78');
+  const cut = await value.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(cut, 'the figure is not cut off with an ellipsis').toBe(false);
+});
