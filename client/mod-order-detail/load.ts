@@ -1,4 +1,4 @@
-// One load of the detail: the order, then its nine companion reads together right after, then the
+// One load of the detail: the order, then its nine companion reads together after the next frame, then the
 // owner-confirmation states of its estimates in one request; only the order read can fail the page.
 import { html } from '../lib/html.ts';
 import { bind } from './actions.ts';
@@ -26,7 +26,15 @@ function readOrder(m: DetailMount): Promise<any> {
     });
 }
 
-const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The task after the next frame is drawn: a bare task queued inside a frame's callback runs ahead of whatever
+// else waits for that frame, and one queued from a click runs before the frame when none is due yet. A hidden
+// tab draws no frames, so there it is the next task.
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    const task = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function' && !document.hidden) requestAnimationFrame(task);
+    else task();
+  });
 
 export function load(m: DetailMount): void {
   const version = ++m.requestVersion;
@@ -40,10 +48,9 @@ export function load(m: DetailMount): void {
       return fallback;
     });
   const order = readOrder(m);
-  // The skeleton needs none of the companions: they are sent in a task of their own, so that the frame which
-  // draws the skeleton is not spent sending nine requests. A switch made inside a frame's callback has that
-  // task run once the frame is drawn; one made elsewhere lets the browser draw first when a frame is due.
-  const companions = afterThisTask().then(() =>
+  // The skeleton needs none of the companions: they are sent once the frame that draws it is on screen, so
+  // that neither that frame nor the first task after it is spent sending nine requests.
+  const companions = afterNextFrame().then(() =>
     isStale(m, version)
       ? ([] as any[])
       : Promise.all([

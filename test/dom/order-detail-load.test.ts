@@ -1,6 +1,6 @@
 // The detail's first load: the mount sends the order read alone, inside the switch that drew the skeleton;
-// the companion reads follow together in the task after, and are not sent at all for a mount that is already
-// gone by then. The built scripts run in jsdom with a clock that moves only when the test says so.
+// the companion reads follow together in the task after the next frame, and are not sent at all for a mount
+// that is already gone by then. The built scripts run in jsdom with a clock that moves only when the test says so.
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import { envelope, fakeClock, type LoadedApp, loadApp } from '../helpers/dom.ts';
@@ -48,11 +48,14 @@ function detail() {
   return { w, box, clock, asked };
 }
 
+// jsdom draws its frames on its own clock, not on the test's.
+const nextFrame = (w: any) => new Promise<void>((r) => w.requestAnimationFrame(() => r()));
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 };
 
-test('the order is read inside the mount; its companions together in the next task, then the page paints', async () => {
+test('the order is read inside the mount; its companions together after the next frame, then the page paints', async () => {
   const { w, box, clock, asked } = detail();
   w.H5.orderDetail.mount(box, { id: 5 });
   assert.deepEqual(asked, ['work_orders'], 'inside the mount');
@@ -61,14 +64,19 @@ test('the order is read inside the mount; its companions together in the next ta
   assert.equal(box.querySelector('.od-sum'), null);
   clock.tick(0);
   await settle();
-  assert.deepEqual(asked.slice(1).sort(), COMPANIONS, 'all nine in the next task');
+  assert.deepEqual(asked, ['work_orders'], 'a task before the frame sends none of them');
+  await nextFrame(w);
+  clock.tick(0);
+  await settle();
+  assert.deepEqual(asked.slice(1).sort(), COMPANIONS, 'all nine in the task after the frame');
   assert.ok(box.querySelector('.od-sum'), box.textContent || 'nothing painted');
 });
 
-test('a mount gone before the next task sends no companion reads', async () => {
+test('a mount gone before the next frame sends no companion reads', async () => {
   const { w, box, clock, asked } = detail();
   w.H5.orderDetail.mount(box, { id: 5 });
   box.remove();
+  await nextFrame(w);
   clock.tick(0);
   await settle();
   assert.deepEqual(asked, ['work_orders']);
