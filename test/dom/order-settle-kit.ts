@@ -102,7 +102,9 @@ export async function mountDetail(c: DetailCase): Promise<Mounted> {
   const box = w.document.createElement('div');
   w.document.body.append(box);
   w.H5.orderDetail.mount(box, { id: 5 });
+  // A reload sends the order's companion reads after the next frame: one frame, then the replies' tasks.
   const settle = async () => {
+    await new Promise((r) => w.requestAnimationFrame(() => r(undefined)));
     for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 2));
   };
   for (let i = 0; i < 50 && !box.querySelector('.od-sum, .empty'); i++) await new Promise((r) => setTimeout(r, 5));
