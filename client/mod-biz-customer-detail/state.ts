@@ -31,8 +31,9 @@ export function createState(id: string): DetailState {
 export const receivableOf = (o: Record<string, any>): number => Number(o.receivableAmount ?? o.receivable ?? 0) || 0;
 
 /**
- * The orders the file lists as owing (cars still in the works owe nothing yet) and their sum. What the customer spent and how often they came are the
- * server's own figures of the customer record, the same that the customer list shows.
+ * The orders the file lists as owing (cars still in the works owe nothing yet) and their sum. What the
+ * customer spent and how often they came are the server's own figures of the customer record, the same that
+ * the customer list shows.
  */
 export function figures(d: FileData) {
   const unpaid = d.orders.filter((o) => isOwed(o, receivableOf(o)));
